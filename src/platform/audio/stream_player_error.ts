@@ -1,0 +1,28 @@
+/**
+ * A failure of the platform's player (the stream cannot be loaded or decoded, the connection is
+ * lost for good). Handlers drop the failing item on these; every other error is the app's own.
+ */
+export class PlatformPlayerError extends Error {
+  constructor(
+    /** Short machine-readable kind, e.g. "network", "decode", "unsupported", "aborted". */
+    readonly code: string,
+    message: string,
+    /** Index of the source that failed, when known. */
+    readonly index: number | null = null,
+  ) {
+    super(message);
+    this.name = 'PlatformPlayerError';
+  }
+}
+
+/** A load that was cut short by a newer load, a stop or a release: not a failure of the stream. */
+export class PlayerInterruptedError extends Error {
+  constructor(message = 'Loading interrupted') {
+    super(message);
+    this.name = 'PlayerInterruptedError';
+  }
+}
+
+export function isPlatformPlayerError(error: unknown): error is PlatformPlayerError {
+  return error instanceof PlatformPlayerError;
+}
