@@ -28,7 +28,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: uiPackages, message: 'Core logic imports no UI toolkit.' }] },
+        {
+          patterns: [
+            {
+              group: uiPackages,
+              allowTypeImports: true,
+              message: 'Core logic imports no UI toolkit.',
+            },
+          ],
+        },
       ],
       'no-restricted-globals': [
         'error',
