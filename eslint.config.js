@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const uiPackages = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'];
+// Themes are configuration values, so core code may build them (@mui/material/styles).
+const uiPackages = '^(react|react-dom)(/.*)?$|^@emotion/|^@mui/(?!material/styles$)';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
@@ -31,7 +32,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: uiPackages,
+              regex: uiPackages,
               allowTypeImports: true,
               message: 'Core logic imports no UI toolkit.',
             },
