@@ -1,0 +1,107 @@
+import { ReconnectPolicy } from './reconnect_policy';
+import { PlatformPlayerError } from './stream_player_error';
+
+export interface ReconnectorHooks {
+  /** Opens the stream again; resolves once audio runs, rejects when this attempt failed. */
+  reconnect(attempt: number): Promise<void>;
+  /** Audio runs again after a drop. */
+  recovered(): void;
+  /** Every attempt failed: the stream is lost. */
+  gaveUp(error: PlatformPlayerError): void;
+}
+
+export interface ReconnectorClock {
+  now(): number;
+  sleep(ms: number, signal: AbortSignal): Promise<void>;
+}
+
+export const realClock: ReconnectorClock = {
+  now: () => Date.now(),
+  sleep: (ms, signal) =>
+    new Promise((resolve) => {
+      const id = setTimeout(resolve, ms);
+      signal.addEventListener(
+        'abort',
+        () => {
+          clearTimeout(id);
+          resolve();
+        },
+        { once: true },
+      );
+    }),
+};
+
+/**
+ * Time a recovered stream must keep playing before a later drop gets a fresh set of attempts.
+ * Without it a server that accepts and drops at once would be retried for ever.
+ */
+export const STEADY_PLAY_MS = 20_000;
+
+/**
+ * Runs the retries after a live stream dropped: one loop at a time, cancelled by a stop,
+ * pause or new source. The attempt count carries over drops that come soon after a recovery.
+ */
+export class LiveReconnector {
+  private loop: AbortController | null = null;
+  private recoveredAt: number | null = null;
+
+  constructor(
+    private readonly hooks: ReconnectorHooks,
+    private readonly policy = new ReconnectPolicy(),
+    private readonly clock: ReconnectorClock = realClock,
+  ) {}
+
+  get reconnecting(): boolean {
+    return this.loop !== null;
+  }
+
+  /** The stream dropped (unexpected end, lost connection, network error). */
+  dropped(cause: unknown): void {
+    if (this.loop) return;
+    if (this.recoveredAt !== null && this.clock.now() - this.recoveredAt >= STEADY_PLAY_MS) {
+      this.policy.reset();
+    }
+    this.recoveredAt = null;
+    const loop = new AbortController();
+    this.loop = loop;
+    void this.run(loop.signal, cause);
+  }
+
+  /** Stops any retries and forgets the attempts made (a new start is a new stream). */
+  cancel(): void {
+    this.loop?.abort();
+    this.loop = null;
+    this.recoveredAt = null;
+    this.policy.reset();
+  }
+
+  private async run(signal: AbortSignal, firstCause: unknown): Promise<void> {
+    let lastCause = firstCause;
+    for (let delay = this.policy.nextDelay(); delay !== null; delay = this.policy.nextDelay()) {
+      await this.clock.sleep(delay, signal);
+      if (signal.aborted) return;
+      try {
+        await this.hooks.reconnect(this.policy.attemptsMade);
+      } catch (error) {
+        if (signal.aborted) return;
+        lastCause = error;
+        continue;
+      }
+      if (signal.aborted) return;
+      this.loop = null;
+      this.recoveredAt = this.clock.now();
+      this.hooks.recovered();
+      return;
+    }
+    if (signal.aborted) return;
+    this.loop = null;
+    this.policy.reset();
+    const reason = lastCause instanceof Error ? `: ${lastCause.message}` : '';
+    this.hooks.gaveUp(
+      new PlatformPlayerError(
+        lastCause instanceof PlatformPlayerError ? lastCause.code : 'network',
+        `The stream was lost and ${this.policy.options.maxAttempts} attempts to reconnect failed${reason}`,
+      ),
+    );
+  }
+}
