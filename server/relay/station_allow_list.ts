@@ -1,0 +1,106 @@
+import { loggableAddress, stationAddressKey } from './station_address_key';
+import { readStreamAddresses } from './relay_playlist_reader';
+import type { RelayLogger } from './relay_logger';
+
+export interface StationAllowListOptions {
+  /** The station playlists the relay serves; their listed streams are served too. */
+  readonly playlistUrls: readonly string[];
+  /** Downloads a playlist's text; fails on a network failure. */
+  readonly fetchPlaylist: (url: string) => Promise<string>;
+  /** At most one playlist refresh per this interval, however many unknown addresses arrive. */
+  readonly minRefreshIntervalMs: number;
+  readonly logger: RelayLogger;
+  readonly now?: () => number;
+}
+
+/**
+ * What the relay may open: the configured playlists and the stream addresses listed in them,
+ * nothing else. The stream list is learnt by downloading the playlists, again when an address
+ * it does not know is asked for (a station may change its stream addresses), rate limited so a
+ * flood of unknown addresses cannot turn into a flood of playlist downloads.
+ */
+export class StationAllowList {
+  private readonly playlists: readonly string[];
+  private readonly streamsByPlaylist = new Map<string, readonly string[]>();
+  private lastRefreshAt = Number.NEGATIVE_INFINITY;
+  private refreshing: Promise<void> | null = null;
+  private readonly now: () => number;
+
+  constructor(private readonly options: StationAllowListOptions) {
+    this.now = options.now ?? Date.now;
+    this.playlists = options.playlistUrls
+      .map((url) => stationAddressKey(url))
+      .filter((key): key is string => key !== null);
+  }
+
+  isPlaylist(key: string): boolean {
+    return this.playlists.includes(key);
+  }
+
+  /** Whether `key` (a {@link stationAddressKey}) may be relayed; may refresh the playlists first. */
+  async allows(key: string): Promise<boolean> {
+    if (this.isPlaylist(key) || this.knowsStream(key)) return true;
+    await this.refresh();
+    return this.knowsStream(key);
+  }
+
+  /** Hosts a redirect may lead to: those of the playlists and of the streams they list. */
+  servesHost(url: URL): boolean {
+    return this.knownAddresses().some((address) => new URL(address).host === url.host);
+  }
+
+  /** Origins of everything the station is reached at, as far as known now. */
+  origins(): string[] {
+    return [...new Set(this.knownAddresses().map((address) => new URL(address).origin))];
+  }
+
+  /** Downloads the playlists again unless that was done within the minimum interval. */
+  refresh(): Promise<void> {
+    if (this.refreshing) return this.refreshing;
+    if (this.now() - this.lastRefreshAt < this.options.minRefreshIntervalMs) {
+      return Promise.resolve();
+    }
+    this.lastRefreshAt = this.now();
+    this.refreshing = Promise.all(this.playlists.map((url) => this.load(url))).then(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async load(playlistUrl: string): Promise<void> {
+    try {
+      const streams = readStreamAddresses(await this.options.fetchPlaylist(playlistUrl));
+      this.streamsByPlaylist.set(playlistUrl, streams);
+      this.options.logger.info(
+        {
+          event: 'relay_playlist',
+          playlist: loggableAddress(playlistUrl),
+          streams: streams.length,
+        },
+        'station playlist read',
+      );
+    } catch (error) {
+      // Keep what the last good download listed: a station that is down for a moment should
+      // not lock its listeners out once it is back.
+      this.options.logger.warn(
+        {
+          event: 'relay_playlist_failed',
+          playlist: loggableAddress(playlistUrl),
+          error: `${error}`,
+        },
+        'station playlist could not be read',
+      );
+    }
+  }
+
+  private knowsStream(key: string): boolean {
+    for (const streams of this.streamsByPlaylist.values()) {
+      if (streams.includes(key)) return true;
+    }
+    return false;
+  }
+
+  private knownAddresses(): string[] {
+    return [...this.playlists, ...[...this.streamsByPlaylist.values()].flat()];
+  }
+}

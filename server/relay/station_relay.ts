@@ -1,0 +1,337 @@
+import type {
+  IncomingHttpHeaders,
+  IncomingMessage,
+  OutgoingHttpHeaders,
+  ServerResponse,
+} from 'node:http';
+import { StationAllowList } from './station_allow_list';
+import { loggableAddress, stationAddressKey } from './station_address_key';
+import { silentLogger, type RelayLogger } from './relay_logger';
+import { openUpstream, UpstreamRefusedError, type Upstream } from './upstream_request';
+
+export interface StationRelayOptions {
+  /** The configured station playlist. */
+  readonly playlistUrl: string;
+  /** Further playlists to serve (a station with several; test stations). */
+  readonly extraPlaylistUrls?: readonly string[];
+  /** Concurrent relayed connections; past it the answer is 503. */
+  readonly maxListeners?: number;
+  /** Wait for the upstream's response head. */
+  readonly responseTimeoutMs?: number;
+  /** An upstream that sends nothing this long, while the listener is ready for more, has died. */
+  readonly idleTimeoutMs?: number;
+  /** A listener that takes nothing this long is dropped, freeing its upstream connection. */
+  readonly stallTimeoutMs?: number;
+  readonly minRefreshIntervalMs?: number;
+  readonly maxRedirects?: number;
+  readonly maxPlaylistBytes?: number;
+  readonly logger?: RelayLogger;
+}
+
+export interface StationRelay {
+  /** Answers one relay request (`…?url=<encoded absolute address>`); the path is not read. */
+  handle(request: IncomingMessage, response: ServerResponse): void;
+  /** Relayed connections open now. */
+  readonly listenerCount: number;
+  readonly allowList: StationAllowList;
+  /** Cuts every relayed connection (as an upstream failure would) and stops the timers. */
+  close(): void;
+}
+
+/** Request headers that reach the station; cookies and credentials of our origin never do. */
+const forwardedRequestHeaders = ['icy-metadata', 'range', 'accept', 'user-agent'] as const;
+
+/** Response headers passed to the listener besides every icy-* header. */
+const passedResponseHeaders = [
+  'content-type',
+  'content-length',
+  'content-range',
+  'content-encoding',
+  'accept-ranges',
+  'last-modified',
+  'ice-audio-info',
+] as const;
+
+const defaults = {
+  maxListeners: 500,
+  responseTimeoutMs: 10_000,
+  idleTimeoutMs: 15_000,
+  stallTimeoutMs: 60_000,
+  minRefreshIntervalMs: 10_000,
+  maxRedirects: 5,
+  maxPlaylistBytes: 256 * 1024,
+};
+
+interface Listener {
+  lastDataAt: number;
+  /** Since when the listener has not taken what was written; null while it keeps up. */
+  stalledSince: number | null;
+  /** False until the response head arrived: the idle rule starts then. */
+  streaming: boolean;
+  fail(reason: string): void;
+}
+
+export function createStationRelay(options: StationRelayOptions): StationRelay {
+  const settings = { ...defaults, ...definedOnly(options) };
+  const logger = options.logger ?? silentLogger;
+  const listeners = new Set<Listener>();
+  let sweepTimer: NodeJS.Timeout | null = null;
+  let closed = false;
+
+  const allowList = new StationAllowList({
+    playlistUrls: [options.playlistUrl, ...(options.extraPlaylistUrls ?? [])],
+    fetchPlaylist: (url) => downloadPlaylist(url),
+    minRefreshIntervalMs: settings.minRefreshIntervalMs,
+    logger,
+  });
+
+  function upstreamOptions(
+    method: 'GET' | 'HEAD',
+    headers: OutgoingHttpHeaders,
+    signal?: AbortSignal,
+  ) {
+    return {
+      method,
+      headers,
+      signal,
+      mayFollow: (url: URL) => allowList.servesHost(url),
+      maxRedirects: settings.maxRedirects,
+      responseTimeoutMs: settings.responseTimeoutMs,
+    };
+  }
+
+  async function downloadPlaylist(url: string): Promise<string> {
+    const upstream = await openUpstream(new URL(url), upstreamOptions('GET', {}));
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const timer = setTimeout(() => upstream.destroy(), settings.responseTimeoutMs);
+    try {
+      for await (const chunk of upstream.response as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > settings.maxPlaylistBytes) break;
+        chunks.push(chunk);
+      }
+    } finally {
+      clearTimeout(timer);
+      upstream.destroy();
+    }
+    return new TextDecoder().decode(Buffer.concat(chunks));
+  }
+
+  function sweep(): void {
+    const now = Date.now();
+    for (const listener of listeners) {
+      if (listener.stalledSince !== null) {
+        if (now - listener.stalledSince > settings.stallTimeoutMs)
+          listener.fail('listener stalled');
+      } else if (listener.streaming && now - listener.lastDataAt > settings.idleTimeoutMs) {
+        listener.fail('upstream idle');
+      }
+    }
+  }
+
+  function track(listener: Listener): void {
+    listeners.add(listener);
+    sweepTimer ??= setInterval(sweep, 1000).unref();
+  }
+
+  function untrack(listener: Listener): void {
+    listeners.delete(listener);
+    if (listeners.size === 0 && sweepTimer) {
+      clearInterval(sweepTimer);
+      sweepTimer = null;
+    }
+  }
+
+  async function serve(
+    request: IncomingMessage,
+    response: ServerResponse,
+    method: 'GET' | 'HEAD',
+    key: string,
+  ): Promise<void> {
+    const upstreamLog = loggableAddress(key);
+    if (!(await allowList.allows(key))) {
+      logger.warn(
+        { event: 'relay_refused', upstream: upstreamLog },
+        'address not served by the relay',
+      );
+      return answer(response, 403, 'This address is not a station address the relay serves.\n');
+    }
+    if (response.destroyed || closed) return;
+    if (listeners.size >= settings.maxListeners) {
+      logger.warn({ event: 'relay_busy', listeners: listeners.size }, 'relay busy');
+      response.setHeader('retry-after', '10');
+      return answer(response, 503, 'The relay is busy: too many listeners. Try again later.\n');
+    }
+
+    const startedAt = Date.now();
+    const abort = new AbortController();
+    let upstream: Upstream | null = null;
+    let bytes = 0;
+    let done = false;
+    const listener: Listener = {
+      lastDataAt: startedAt,
+      stalledSince: null,
+      streaming: false,
+      fail(reason) {
+        if (done) return;
+        done = true;
+        // Destroying, not ending: the listener must see a network failure, never a clean end,
+        // so its player reconnects and a download reports "no network".
+        upstream?.destroy();
+        abort.abort();
+        response.destroy();
+        logger.warn({ event: 'relay_upstream_failed', upstream: upstreamLog, reason }, 'relay cut');
+      },
+    };
+    track(listener);
+    logger.info(
+      { event: 'relay_open', upstream: upstreamLog, listeners: listeners.size },
+      'relay opened',
+    );
+
+    response.once('close', () => {
+      untrack(listener);
+      if (!done) {
+        done = true;
+        upstream?.destroy();
+        abort.abort();
+      }
+      logger.info(
+        {
+          event: 'relay_close',
+          upstream: upstreamLog,
+          bytes,
+          durationMs: Date.now() - startedAt,
+          listeners: listeners.size,
+        },
+        'relay closed',
+      );
+    });
+
+    try {
+      upstream = await openUpstream(
+        new URL(key),
+        upstreamOptions(method, forwardedHeaders(request.headers), abort.signal),
+      );
+    } catch (error) {
+      if (done) return;
+      if (error instanceof UpstreamRefusedError) {
+        done = true;
+        logger.warn(
+          { event: 'relay_refused', upstream: upstreamLog, reason: error.message },
+          'redirect refused',
+        );
+        return answer(
+          response,
+          403,
+          'The station redirected to an address the relay does not serve.\n',
+        );
+      }
+      return listener.fail(error instanceof Error ? error.message : String(error));
+    }
+    if (done) return upstream.destroy();
+
+    const source = upstream.response;
+    response.writeHead(
+      source.statusCode ?? 502,
+      source.statusMessage,
+      passedHeaders(source.headers),
+    );
+    response.flushHeaders();
+    listener.streaming = true;
+    listener.lastDataAt = Date.now();
+
+    let ended = false;
+    source.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      listener.lastDataAt = Date.now();
+      if (!response.write(chunk)) {
+        source.pause();
+        listener.stalledSince = Date.now();
+        response.once('drain', () => {
+          listener.stalledSince = null;
+          listener.lastDataAt = Date.now();
+          source.resume();
+        });
+      }
+    });
+    source.once('end', () => {
+      ended = true;
+      if (done) return;
+      done = true;
+      response.end();
+    });
+    source.on('error', (error) => listener.fail(error.message));
+    source.once('close', () => {
+      if (!ended) listener.fail('upstream closed');
+    });
+  }
+
+  return {
+    allowList,
+    get listenerCount() {
+      return listeners.size;
+    },
+    handle(request, response) {
+      const method = request.method === 'HEAD' ? 'HEAD' : request.method === 'GET' ? 'GET' : null;
+      if (method === null) {
+        response.setHeader('allow', 'GET, HEAD');
+        return answer(response, 405, 'Only GET and HEAD are relayed.\n');
+      }
+      const target = new URL(request.url ?? '/', 'http://relay.invalid').searchParams.get('url');
+      const key = target === null ? null : stationAddressKey(target);
+      if (key === null) {
+        return answer(
+          response,
+          400,
+          'Give the station address as ?url=<absolute http(s) address>.\n',
+        );
+      }
+      if (closed) return answer(response, 503, 'The relay is shutting down.\n');
+      serve(request, response, method, key).catch((error: unknown) => {
+        logger.warn({ event: 'relay_error', error: `${error}` }, 'relay failed');
+        response.destroy();
+      });
+    },
+    close() {
+      closed = true;
+      for (const listener of [...listeners]) listener.fail('relay closing');
+      if (sweepTimer) clearInterval(sweepTimer);
+      sweepTimer = null;
+    },
+  };
+}
+
+function forwardedHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
+  const forwarded: Record<string, string | string[]> = {};
+  for (const name of forwardedRequestHeaders) {
+    const value = headers[name];
+    if (value !== undefined) forwarded[name] = value;
+  }
+  return forwarded;
+}
+
+function passedHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
+  const passed: OutgoingHttpHeaders = { 'cache-control': 'no-store' };
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    if (name.startsWith('icy-') || (passedResponseHeaders as readonly string[]).includes(name)) {
+      passed[name] = value;
+    }
+  }
+  return passed;
+}
+
+function answer(response: ServerResponse, status: number, text: string): void {
+  if (response.headersSent || response.destroyed) return;
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  response.end(text);
+}
+
+function definedOnly<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
