@@ -51,6 +51,12 @@ describe('SessionPlaybackState', () => {
     expect(copy).toMatchObject(kept);
   });
 
+  it('clears the queue index when given as absent', () => {
+    const state = new SessionPlaybackState({ queueIndex: 3, compactActionIndices: [0, 1, 3] });
+    expect(state.copyWith({ queueIndex: null }).queueIndex).toBeNull();
+    expect(state.copyWith({}).compactActionIndices).toEqual([0, 1, 3]);
+  });
+
   it('writes enumeration members in their text form', () => {
     expect(sessionProcessingStateText(SessionProcessingState.buffering)).toBe(
       'SessionProcessingState.buffering',

@@ -110,20 +110,26 @@ export class SessionPlaybackState {
     this.queueIndex = fields.queueIndex ?? null;
   }
 
-  /** Replaces the given fields; the copy takes a new `updateTime`. */
+  /**
+   * Replaces the given fields; `null` clears `compactActionIndices` or `queueIndex`, a field
+   * left out keeps its value. The copy takes a new `updateTime`.
+   */
   copyWith(changes: SessionPlaybackStateFields): SessionPlaybackState {
     return new SessionPlaybackState({
       processingState: changes.processingState ?? this.processingState,
       playing: changes.playing ?? this.playing,
       controls: changes.controls ?? this.controls,
-      compactActionIndices: changes.compactActionIndices ?? this.compactActionIndices,
+      compactActionIndices:
+        changes.compactActionIndices === undefined
+          ? this.compactActionIndices
+          : changes.compactActionIndices,
       systemActions: changes.systemActions ?? this.systemActions,
       updatePosition: changes.updatePosition ?? this.updatePosition,
       bufferedPosition: changes.bufferedPosition ?? this.bufferedPosition,
       speed: changes.speed ?? this.speed,
       repeatMode: changes.repeatMode ?? this.repeatMode,
       shuffleMode: changes.shuffleMode ?? this.shuffleMode,
-      queueIndex: changes.queueIndex ?? this.queueIndex,
+      queueIndex: changes.queueIndex === undefined ? this.queueIndex : changes.queueIndex,
     });
   }
 }
