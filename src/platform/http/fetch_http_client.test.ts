@@ -60,6 +60,7 @@ describe('FetchHttpClient against a real HTTP server', () => {
       .get(`http://127.0.0.1:${port}/listen.pls`)
       .catch((e) => e);
     expect(failure).toBeInstanceOf(SocketError);
+    expect(failure.message).toContain('ECONNREFUSED');
     expect(isNetworkFailure(failure)).toBe(true);
   });
 

@@ -70,9 +70,7 @@ export class FetchHttpClient implements HttpClient {
         case 'too-large':
           return new BodyTooLargeError(maxBodyBytes, target);
         default:
-          return error instanceof TypeError
-            ? new SocketError(error.message, { cause: error })
-            : error;
+          return error instanceof TypeError ? socketError(target, error) : error;
       }
     };
 
@@ -127,6 +125,14 @@ export class FetchHttpClient implements HttpClient {
       throw new InvalidAddressError(url);
     return parsed.href;
   }
+}
+
+function socketError(target: string, error: TypeError): SocketError {
+  // Node's fetch says only "fetch failed" and keeps the reason (ECONNREFUSED, …) in its cause.
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+  const reason = cause?.code ?? cause?.message;
+  const detail = typeof reason === 'string' ? `${error.message} (${reason})` : error.message;
+  return new SocketError(`Could not get ${target}: ${detail}`, { cause: error });
 }
 
 /** Reads the body, giving up as soon as it (or its declared length) passes the bound. */
