@@ -1,8 +1,43 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { stationRelayVitePlugin } from './server/dev/station_relay_vite_plugin';
+import {
+  configuredAdControlBaseUrl,
+  configuredStationPlsUrl,
+  envSetting,
+  serveSettingsFile,
+  type ServeSettings,
+} from './server/station_settings';
+
+// STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
+// the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.
+const stationPlsUrl = envSetting('STATION_PLS_URL', configuredStationPlsUrl);
+const adControlBaseUrl = envSetting('VITE_AD_CONTROL_BASE_URL', configuredAdControlBaseUrl);
+
+/** Records in the build what the production server must relay and let through. */
+function serveSettingsPlugin(settings: ServeSettings): Plugin {
+  return {
+    name: 'solvane-serve-settings',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: serveSettingsFile,
+        source: `${JSON.stringify(settings, null, 2)}\n`,
+      });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    stationRelayVitePlugin({ playlistUrl: stationPlsUrl }),
+    serveSettingsPlugin({ stationPlsUrl, adControlBaseUrl }),
+  ],
+  define: {
+    'import.meta.env.VITE_STATION_PLS_URL': JSON.stringify(stationPlsUrl),
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: true },

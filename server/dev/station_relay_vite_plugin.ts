@@ -1,0 +1,45 @@
+import type { Logger, Plugin } from 'vite';
+import { createStationRelay, type StationRelay } from '../relay/station_relay';
+import type { RelayLogger } from '../relay/relay_logger';
+import { relayPath } from '../station_settings';
+
+/**
+ * Mounts the station relay in the dev server and announces it in the served shell, so the app
+ * in development reaches the station as it does behind the production server.
+ */
+export function stationRelayVitePlugin(options: { playlistUrl: string }): Plugin {
+  let relay: StationRelay | null = null;
+  return {
+    name: 'solvane-station-relay',
+    apply: 'serve',
+    configureServer(server) {
+      const current = createStationRelay({
+        playlistUrl: options.playlistUrl,
+        logger: viteRelayLogger(server.config.logger),
+      });
+      relay = current;
+      server.middlewares.use(relayPath, (request, response) => current.handle(request, response));
+      server.httpServer?.once('close', () => current.close());
+      server.config.logger.info(`station relay at ${relayPath} for ${options.playlistUrl}`, {
+        timestamp: true,
+      });
+    },
+    transformIndexHtml() {
+      return [
+        { tag: 'meta', attrs: { name: 'station-relay', content: relayPath }, injectTo: 'head' },
+      ];
+    },
+    buildEnd() {
+      relay?.close();
+    },
+  };
+}
+
+function viteRelayLogger(logger: Logger): RelayLogger {
+  const line = (message: string, fields: Record<string, unknown>) =>
+    `[relay] ${message} ${JSON.stringify(fields)}`;
+  return {
+    info: (fields, message) => logger.info(line(message, fields), { timestamp: true }),
+    warn: (fields, message) => logger.warn(line(message, fields), { timestamp: true }),
+  };
+}
