@@ -32,6 +32,7 @@ export interface HistoryPort {
   push(state: HistoryEntryState, url: string): void;
   replace(state: HistoryEntryState, url: string): void;
   back(): void;
+  go(delta: number): void;
   onPop(listener: (state: HistoryEntryState | null) => void): () => void;
 }
 
@@ -124,8 +125,8 @@ export class NavigatorState implements NavigatorApi {
   pop(result?: unknown): void {
     if (this.stack.length <= 1) return;
     const entry = this.popEntry(result);
-    if (entry.route.kind !== 'popup') this.forward = [this.descriptorOf(entry)];
-    else this.forward = [];
+    // The history keeps the popped entry ahead of the current one.
+    this.forward = [this.descriptorOf(entry), ...this.forward];
     if (this.history) {
       this.ignoredHistoryPops++;
       this.history.back();
@@ -240,21 +241,21 @@ export class NavigatorState implements NavigatorApi {
     }
     const popped: RouteDescriptor[] = [];
     while (this.stack.length - 1 > target && this.stack.length > 1) {
-      const entry = this.popEntry();
-      if (entry.route.kind !== 'popup') popped.unshift(this.descriptorOf(entry));
+      popped.unshift(this.descriptorOf(this.popEntry()));
     }
-    this.forward = popped;
+    this.forward = [...popped, ...this.forward];
   }
 
   private historyForward(target: number): void {
     while (this.stack.length - 1 < target) {
-      const next = this.forward.shift();
-      if (!next) {
-        // Nothing to restore (a closed popup): step back to where the stack is.
+      const next = this.forward[0];
+      if (!next || next.kind === 'popup') {
+        // A closed popup is not opened again: step back to where the stack is.
         this.ignoredHistoryPops++;
-        this.history?.back();
+        this.history?.go(this.stack.length - 1 - target);
         return;
       }
+      this.forward.shift();
       this.pushEntry(next, 'none');
     }
   }
@@ -274,6 +275,7 @@ export function browserHistory(): HistoryPort {
     push: (state, url) => window.history.pushState(state, '', url),
     replace: (state, url) => window.history.replaceState(state, '', url),
     back: () => window.history.back(),
+    go: (delta) => window.history.go(delta),
     onPop(listener) {
       const handler = (event: PopStateEvent) =>
         listener((event.state as HistoryEntryState | null) ?? null);

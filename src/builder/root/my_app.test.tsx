@@ -1,0 +1,93 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AboutActivity } from '../../about_activity/about_activity';
+import { AboutModel } from '../../about_activity/about_model';
+import { AppModel } from '../../builder_base/models/app_model';
+import {
+  AppointmentRepository,
+  emptyBookingServiceConfig,
+} from '../../builder_base/services/dormant/dormant_features';
+import { developerLogEntries } from '../../platform/logs/logs';
+import { FakeHistory } from '../../platform/navigator/fake_history';
+import type { NavigatorObserver } from '../../platform/navigator/route';
+import * as config from '../config';
+import type { FrameworkServices } from '../framework_services';
+import { defaultFrameworkServices } from '../framework_services_default';
+import { buildAppModel } from '../start_up';
+import { MyApp, buildRouteTable } from './my_app';
+
+function appWith(changes: Partial<ConstructorParameters<typeof AppModel>[0]>): AppModel {
+  const base = buildAppModel();
+  return new AppModel({ ...base, ...changes });
+}
+
+function renderApp(appModel: AppModel, services: FrameworkServices = defaultFrameworkServices()) {
+  const repo = new AppointmentRepository(emptyBookingServiceConfig, new Map(), async () => {});
+  return render(
+    <MyApp
+      appModel={appModel}
+      appointmentRepository={repo}
+      services={services}
+      deviceLocales={[]}
+      history={new FakeHistory()}
+    />,
+  );
+}
+
+describe('route table', () => {
+  it('maps each route to its activity, a later activity with the same route winning', () => {
+    const about = config.aboutActivity1769016868988147();
+    const second = new AboutActivity(
+      new AboutModel({ ...about.model.fields, title: 'Second About' }),
+    );
+    const table = buildRouteTable(appWith({ activityList: [...config.activityList(), second] }));
+    expect([...table.keys()]).toEqual([config.radioRoute, config.dashboardRoute, '/about']);
+    expect(table.get('/about')).toBe(second.getActivity);
+  });
+});
+
+describe('MyApp', () => {
+  it('installs the observers in order: player, error reporting, interstitial pop, route-aware', async () => {
+    const seen: string[] = [];
+    const tagged = (name: string): NavigatorObserver => ({ didPush: () => seen.push(name) });
+    const services: FrameworkServices = {
+      ...defaultFrameworkServices(),
+      errorReportingObserver: () => tagged('error reporting'),
+      interstitialPopObserver: (models) => {
+        expect([...models.keys()]).toEqual([config.radioRoute, config.dashboardRoute, '/about']);
+        return tagged('interstitial pop');
+      },
+    };
+    await act(async () => {
+      renderApp(buildAppModel(), services);
+    });
+    // The player observer and the route-aware observer are the root's own; the order of the
+    // two given ones between them shows in the call order for the initial route.
+    expect(seen).toEqual(['error reporting', 'interstitial pop']);
+  });
+
+  it('configures the rate-app service once and notes the missing backend', async () => {
+    let configured = 0;
+    const services = { ...defaultFrameworkServices(), configureRateApp: () => void configured++ };
+    const view = renderApp(buildAppModel(), services);
+    await act(async () => {
+      view.rerender(<div />);
+    });
+    expect(configured).toBe(1);
+    expect(developerLogEntries().map((e) => e.message)).toContain(
+      'Supabase configuration is missing or empty.',
+    );
+  });
+
+  it('shows the page the current app model holds for a route', async () => {
+    const about = config.aboutActivity1769016868988147();
+    const renamed = new AboutActivity(
+      new AboutModel({ ...about.model.fields, title: 'Who we are' }),
+    );
+    const app = appWith({ activityList: [renamed], initialRoute: '/about' });
+    await act(async () => {
+      renderApp(app);
+    });
+    expect(screen.getByRole('heading', { name: 'Who we are' })).toBeInTheDocument();
+  });
+});

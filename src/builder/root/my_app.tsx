@@ -1,0 +1,144 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { BaseActivityModel } from '../../builder_base/activities/base_activity_model';
+import { AppModel } from '../../builder_base/models/app_model';
+import {
+  AppointmentRepository,
+  GamificationCubit,
+  GlobalAppointmentCubit,
+} from '../../builder_base/services/dormant/dormant_features';
+import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
+import { PlayerNavigatorObserver } from '../../builder_base/services/global_audio_player/player_navigator_observer';
+import { Html5GameNavigationObserver } from '../../builder_base/services/html5_game_navigation_observer';
+import { AppValues, useAppScope } from '../../platform/app_values/app_values_react';
+import { developerLog } from '../../platform/logs/logs';
+import { Navigator, NavigatorKey } from '../../platform/navigator/navigator';
+import type { HistoryPort } from '../../platform/navigator/navigator_state';
+import type { PageBuilder } from '../../platform/navigator/route';
+import type { DeviceLocale } from '../helpers/supported_locales_helper';
+import {
+  SupportedLocalesHelper,
+  canonicalLanguageCode,
+  isRightToLeft,
+} from '../helpers/supported_locales_helper';
+import type { FrameworkServices } from '../framework_services';
+
+/** Route table: each activity's route → its page; a later activity with the same route wins. */
+export function buildRouteTable(appModel: AppModel): Map<string, PageBuilder> {
+  const table = new Map<string, PageBuilder>();
+  for (const activity of appModel.activityList)
+    table.set(activity.model.route, activity.getActivity);
+  return table;
+}
+
+export function buildModelsByRoute(appModel: AppModel): Map<string, BaseActivityModel> {
+  const map = new Map<string, BaseActivityModel>();
+  for (const activity of appModel.activityList) map.set(activity.model.route, activity.model);
+  return map;
+}
+
+export interface MyAppProps {
+  appModel: AppModel;
+  appointmentRepository: AppointmentRepository;
+  services: FrameworkServices;
+  deviceLocales: readonly DeviceLocale[];
+  /** The session history to mirror; the page's own by default. */
+  history?: HistoryPort | null;
+}
+
+/** The root: app-wide values, the navigator with its routes and observers, title, theme, locale. */
+export function MyApp(props: MyAppProps) {
+  // MyAppState: created once with the root.
+  const [state] = useState(() => {
+    props.services.configureRateApp(props.appModel.rateAppConfig);
+    return {
+      navigatorKey: new NavigatorKey(),
+      html5GameNavigationObserver: new Html5GameNavigationObserver(),
+    };
+  });
+  const { appModel, services } = props;
+  return (
+    <SupabaseInitializerWrapper>
+      <AppValues
+        create={(scope) => {
+          scope.provide(AppModel, () => appModel);
+          scope.provide(Html5GameNavigationObserver, () => state.html5GameNavigationObserver);
+          scope.provide(GlobalAudioPlayerCubit, () => new GlobalAudioPlayerCubit());
+          scope.provide(GlobalAppointmentCubit, () => new GlobalAppointmentCubit());
+          scope.provide(
+            GamificationCubit,
+            () => new GamificationCubit(() => services.requireAdReporter()),
+            {
+              eager: true,
+            },
+          );
+          scope.provide(AppointmentRepository, () => props.appointmentRepository, {
+            close: () => {},
+          });
+        }}
+      >
+        <MaterialApp
+          {...props}
+          navigatorKey={state.navigatorKey}
+          routeObserver={state.html5GameNavigationObserver}
+        />
+      </AppValues>
+    </SupabaseInitializerWrapper>
+  );
+}
+
+function MaterialApp({
+  appModel,
+  services,
+  deviceLocales,
+  history,
+  navigatorKey,
+  routeObserver,
+}: MyAppProps & { navigatorKey: NavigatorKey; routeObserver: Html5GameNavigationObserver }) {
+  const scope = useAppScope();
+  const routes = useMemo(() => buildRouteTable(appModel), [appModel]);
+  const [observers] = useState(() => [
+    new PlayerNavigatorObserver(scope.read(GlobalAudioPlayerCubit)),
+    services.errorReportingObserver(),
+    services.interstitialPopObserver(buildModelsByRoute(appModel)),
+    routeObserver,
+  ]);
+  const locale = SupportedLocalesHelper.supportedLocales(deviceLocales)[0];
+  const rtl = isRightToLeft(locale);
+  useEffect(() => {
+    document.title = appModel.appName;
+    document.documentElement.lang = canonicalLanguageCode(locale.languageCode);
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  }, [appModel.appName, locale, rtl]);
+  const theme = useMemo(
+    () => (rtl ? { ...appModel.globalTheme, direction: 'rtl' as const } : appModel.globalTheme),
+    [appModel.globalTheme, rtl],
+  );
+  const navigator: ReactNode = (
+    <Navigator
+      routes={routes}
+      initialRoute={appModel.initialRoute}
+      observers={observers}
+      navigatorKey={navigatorKey}
+      history={history}
+    />
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {services.agreementScope(navigatorKey, navigator)}
+    </ThemeProvider>
+  );
+}
+
+/** Wraps the app; no backend is configured, which it notes once in the developer log. */
+export function SupabaseInitializerWrapper({ children }: { children: ReactNode }) {
+  // Whether the backend is initialised; it never is in this configuration.
+  const initialized = useRef(false);
+  useEffect(() => {
+    initialized.current = false;
+    developerLog('Supabase configuration is missing or empty.');
+  }, []);
+  return children;
+}
