@@ -22,7 +22,11 @@ export interface ServeSettings {
 }
 
 /** A setting from the environment; empty counts as unset. */
-export function envSetting(name: string, fallback: string): string {
-  const value = process.env[name]?.trim();
+export function envSetting(
+  name: string,
+  fallback: string,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
+  const value = env[name]?.trim();
   return value ? value : fallback;
 }

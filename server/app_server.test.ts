@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoStation, type DemoStation } from '../tools/demo_station/demo_station.mjs';
+import { createAppServer, type AppServer } from './app_server';
+import type { ServeConfig } from './serve_config';
+
+let distDir: string;
+let station: DemoStation;
+let server: AppServer;
+
+const shellHtml = '<!doctype html><html><head><title>Solvane</title></head><body></body></html>';
+
+function config(overrides: Partial<ServeConfig> = {}): ServeConfig {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    distDir,
+    relay: true,
+    stationPlsUrl: station.playlistUrl,
+    extraPlaylistUrls: [],
+    maxListeners: 10,
+    adControlBaseUrl: 'https://ads.example:8443/base/',
+    logLevel: 'silent',
+    buildStationMismatch: null,
+    ...overrides,
+  };
+}
+
+function directives(policy: string | undefined): Map<string, string> {
+  return new Map(
+    (policy ?? '').split(';').map((part) => {
+      const [name, ...values] = part.trim().split(/\s+/);
+      return [name, values.join(' ')];
+    }),
+  );
+}
+
+beforeAll(async () => {
+  distDir = mkdtempSync(join(tmpdir(), 'solvane-dist-'));
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'index.html'), shellHtml);
+  writeFileSync(
+    join(distDir, 'assets', 'index-Ab12Cd34.js'),
+    `console.log(${'"x",'.repeat(2000)}0);`,
+  );
+  writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(distDir, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(distDir, 'serve_settings.json'), '{}');
+  station = await startDemoStation();
+});
+
+afterAll(async () => {
+  await station.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('files and caching', () => {
+  it.each([
+    ['a hashed asset', '/assets/index-Ab12Cd34.js', 200, 'public, max-age=31536000, immutable'],
+    ['the service worker', '/sw.js', 200, 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 200, 'no-cache'],
+    ['the shell', '/', 200, 'no-cache'],
+    ['the shell by name', '/index.html', 200, 'no-cache'],
+    ['a client-side route', '/radioplayer_1759845416_56eeef20dc', 200, 'no-cache'],
+    ['a nested client-side route', '/about/terms', 200, 'no-cache'],
+  ])('%s: %s → %i, %s', async (_case, url, status, cacheControl) => {
+    server = await createAppServer(config(), { logger: false });
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['a missing file', '/assets/gone-1234.js'],
+    ['a missing image', '/icon.png'],
+    ['the build settings', '/serve_settings.json'],
+  ])('answers 404 for %s', async (_case, url) => {
+    server = await createAppServer(config(), { logger: false });
+    expect((await server.app.inject({ url })).statusCode).toBe(404);
+  });
+
+  it('compresses what is worth compressing', async () => {
+    server = await createAppServer(config(), { logger: false });
+    const response = await server.app.inject({
+      url: '/assets/index-Ab12Cd34.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(response.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('reports its health', async () => {
+    server = await createAppServer(config(), { logger: false });
+    const response = await server.app.inject({ url: '/healthz' });
+    expect(response.json()).toEqual({ status: 'ok', relay: true, listeners: 0 });
+  });
+});
+
+describe('relay on and off', () => {
+  it('announces the relay in the shell and names no station host in the policy', async () => {
+    server = await createAppServer(config(), { logger: false });
+    const response = await server.app.inject({ url: '/dashboard_1759332552_03e51ad41f' });
+    expect(response.body).toContain('<meta name="station-relay" content="/relay">');
+    expect(response.body.indexOf('station-relay')).toBeLessThan(response.body.indexOf('</head>'));
+    const policy = directives(response.headers['content-security-policy'] as string);
+    expect(policy.get('media-src')).toBe("'self' blob: data:");
+    expect(policy.get('connect-src')).toBe("'self' https://ads.example");
+    expect(policy.get('script-src')).not.toContain('unsafe-inline');
+    expect(policy.get('frame-ancestors')).toBe("'self'");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('without the relay serves the plain shell, lets the station hosts through, has no /relay', async () => {
+    server = await createAppServer(config({ relay: false }), { logger: false });
+    const shell = await server.app.inject({ url: '/' });
+    expect(shell.body).toBe(shellHtml);
+    const origin = new URL(station.playlistUrl).origin;
+    const policy = directives(shell.headers['content-security-policy'] as string);
+    expect(policy.get('media-src')).toBe(`'self' blob: data: ${origin}`);
+    expect(policy.get('connect-src')).toBe(`'self' https://ads.example ${origin}`);
+    const relayed = await server.app.inject({
+      url: `/relay?url=${encodeURIComponent(station.playlistUrl)}`,
+    });
+    expect(relayed.statusCode).toBe(404);
+  });
+
+  it('relays the station stream through the server as it arrives', async () => {
+    server = await createAppServer(config(), { logger: false });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const address = `http://127.0.0.1:${port}/relay?url=${encodeURIComponent(station.streamUrl)}`;
+    const response = await new Promise<import('node:http').IncomingMessage>((resolve, reject) =>
+      get(address, { headers: { 'Icy-MetaData': '1' } }, resolve).on('error', reject),
+    );
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['icy-metaint']).toBe('16000');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    const first = await new Promise<Buffer>((resolve) => response.once('data', resolve));
+    expect(first.length).toBeGreaterThan(0);
+    expect(server.relay?.listenerCount).toBe(1);
+    response.destroy();
+  });
+});

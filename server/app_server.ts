@@ -1,0 +1,140 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join, sep } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { createStationRelay, type StationRelay } from './relay/station_relay';
+import { adControlOrigin, contentSecurityPolicy } from './content_security_policy';
+import type { ServeConfig } from './serve_config';
+import { relayMetaTag, relayPath, serveSettingsFile } from './station_settings';
+
+export interface AppServer {
+  readonly app: FastifyInstance;
+  /** Present when the relay is on. */
+  readonly relay: StationRelay | null;
+  /** Cuts relayed streams, then lets open requests finish and closes the server. */
+  close(): Promise<void>;
+}
+
+const immutable = 'public, max-age=31536000, immutable';
+/** Revalidated on every use, so a new release reaches every listener at once. */
+const revalidate = 'no-cache';
+const stationRefreshMs = 10 * 60_000;
+
+/**
+ * The production server: the built app (hashed assets cached for good, the shell and service
+ * worker revalidated), the shell for every client-side route, the station relay, /healthz.
+ */
+export async function createAppServer(
+  config: ServeConfig,
+  options: { logger?: boolean } = {},
+): Promise<AppServer> {
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            // Paths only: a query may carry a station address with a token in it.
+            serializers: {
+              req: (request) => ({ method: request.method, url: request.url.split('?')[0] }),
+            },
+          },
+    forceCloseConnections: 'idle',
+  });
+
+  // The relay's allow list also tells which station hosts the content policy names when the
+  // app talks to the station directly.
+  const relay = createStationRelay({
+    playlistUrl: config.stationPlsUrl,
+    extraPlaylistUrls: config.extraPlaylistUrls,
+    maxListeners: config.maxListeners,
+    logger: app.log,
+  });
+  let refreshTimer: NodeJS.Timeout | null = null;
+  if (!config.relay) {
+    await relay.allowList.refresh();
+    refreshTimer = setInterval(() => void relay.allowList.refresh(), stationRefreshMs).unref();
+  }
+  const adControl = adControlOrigin(config.adControlBaseUrl);
+  const policy = () =>
+    contentSecurityPolicy({
+      stationOrigins: config.relay ? [] : relay.allowList.origins(),
+      adControlOrigin: adControl,
+    });
+
+  const shellSource = await readFile(join(config.distDir, 'index.html'), 'utf8');
+  const shell = config.relay ? injectRelayTag(shellSource) : shellSource;
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', policy());
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    return payload;
+  });
+
+  await app.register(fastifyCompress, { global: true });
+
+  app.get('/healthz', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { status: 'ok', relay: config.relay, listeners: relay.listenerCount };
+  });
+
+  if (config.relay) {
+    app.get(relayPath, (request, reply) => {
+      // The relay writes the raw response itself, streaming as the station sends.
+      reply.hijack();
+      relay.handle(request.raw, reply.raw);
+    });
+  }
+
+  const sendShell = (reply: FastifyReply) =>
+    reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', revalidate)
+      .send(shell);
+
+  app.get('/', (_request, reply) => sendShell(reply));
+  app.get('/index.html', (_request, reply) => sendShell(reply));
+
+  await app.register(fastifyStatic, {
+    root: config.distDir,
+    index: false,
+    cacheControl: false,
+    allowedPath: (path) => path !== `/${serveSettingsFile}`,
+    setHeaders: (reply, path) => {
+      const underAssets = path.startsWith(join(config.distDir, 'assets') + sep);
+      reply.header('cache-control', underAssets ? immutable : revalidate);
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const clientRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      extname(path) === '' &&
+      path !== relayPath;
+    if (clientRoute) return sendShell(reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+
+  return {
+    app,
+    relay: config.relay ? relay : null,
+    async close() {
+      if (refreshTimer) clearInterval(refreshTimer);
+      relay.close();
+      await app.close();
+    },
+  };
+}
+
+function injectRelayTag(html: string): string {
+  if (html.includes('name="station-relay"')) return html;
+  const head = html.search(/<\/head>/i);
+  return head < 0
+    ? `${relayMetaTag}${html}`
+    : `${html.slice(0, head)}  ${relayMetaTag}\n  ${html.slice(head)}`;
+}

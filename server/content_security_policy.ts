@@ -1,0 +1,42 @@
+/**
+ * The content policy of the served app. No inline script anywhere. Station audio and playlists
+ * come from our own origin through the relay; with the relay off, from the station's own hosts.
+ * `blob:` media and workers are the stream player's (Media Source, decoder workers), data: media
+ * its silent start-up clip, 'wasm-unsafe-eval' its WebAssembly decoders. Styles may be inline:
+ * the UI toolkit writes its styles at run time. The in-app web view frames any web page (links
+ * navigate inside it), while the app itself may only be framed by itself.
+ */
+export function contentSecurityPolicy(options: {
+  readonly stationOrigins: readonly string[];
+  readonly adControlOrigin: string | null;
+}): string {
+  const station = options.stationOrigins.join(' ');
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self' 'wasm-unsafe-eval'"],
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['img-src', "'self' data: blob: https:"],
+    ['font-src', "'self' data:"],
+    ['media-src', `'self' blob: data: ${station}`],
+    ['connect-src', `'self' ${options.adControlOrigin ?? ''} ${station}`],
+    ['worker-src', "'self' blob:"],
+    ['manifest-src', "'self'"],
+    ['frame-src', "'self' https: http:"],
+    ['frame-ancestors', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+  ];
+  return directives
+    .map(([name, value]) => `${name} ${value.replace(/\s+/g, ' ').trim()}`)
+    .join('; ');
+}
+
+/** The ad-control ping always goes over HTTPS to the configured host, on the default port. */
+export function adControlOrigin(baseUrl: string): string | null {
+  try {
+    return `https://${new URL(baseUrl).hostname}`;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,36 @@
+import { createAppServer } from './app_server';
+import { readServeConfig } from './serve_config';
+import { loggableAddress } from './relay/station_address_key';
+
+/** `npm run serve`: the production server, configured by the environment. */
+const config = readServeConfig();
+const server = await createAppServer(config);
+const log = server.app.log;
+
+if (config.buildStationMismatch)
+  log.warn({ event: 'station_mismatch' }, config.buildStationMismatch);
+
+await server.app.listen({ host: config.host, port: config.port });
+log.info(
+  {
+    event: 'serving',
+    distDir: config.distDir,
+    relay: config.relay,
+    station: loggableAddress(config.stationPlsUrl),
+    maxListeners: config.maxListeners,
+  },
+  'serving the app',
+);
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  log.info({ event: 'stopping', signal }, 'shutting down');
+  // Streams never end on their own; do not let them hold the exit beyond a moment.
+  setTimeout(() => process.exit(1), 10_000).unref();
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
