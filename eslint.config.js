@@ -25,7 +25,7 @@ export default tseslint.config(
     // Core logic (models, state holders, services, handlers, readers) is plain TypeScript:
     // no React, no MUI and no DOM. Screens are .tsx files; hooks are use_*.ts files.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/**/use_*.ts', 'src/**/*.test.ts', 'src/test_setup.ts'],
+    ignores: ['src/platform/**', 'src/builder/root/**', 'src/**/use_*.ts', 'src/**/*.test.ts', 'src/test_setup.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -14,6 +14,7 @@ import * as config from '../config';
 import type { FrameworkServices } from '../framework_services';
 import { defaultFrameworkServices } from '../framework_services_default';
 import { buildAppModel } from '../start_up';
+import type { DeviceLocale } from '../helpers/supported_locales_helper';
 import { MyApp, buildRouteTable } from './my_app';
 
 function appWith(changes: Partial<ConstructorParameters<typeof AppModel>[0]>): AppModel {
@@ -21,14 +22,18 @@ function appWith(changes: Partial<ConstructorParameters<typeof AppModel>[0]>): A
   return new AppModel({ ...base, ...changes });
 }
 
-function renderApp(appModel: AppModel, services: FrameworkServices = defaultFrameworkServices()) {
+function renderApp(
+  appModel: AppModel,
+  services: FrameworkServices = defaultFrameworkServices(),
+  deviceLocales: DeviceLocale[] = [],
+) {
   const repo = new AppointmentRepository(emptyBookingServiceConfig, new Map(), async () => {});
   return render(
     <MyApp
       appModel={appModel}
       appointmentRepository={repo}
       services={services}
-      deviceLocales={[]}
+      deviceLocales={deviceLocales}
       history={new FakeHistory()}
     />,
   );
@@ -89,5 +94,17 @@ describe('MyApp', () => {
       renderApp(app);
     });
     expect(screen.getByRole('heading', { name: 'Who we are' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [[{ languageCode: 'ar', countryCode: 'EG' }], 'ar', 'rtl'],
+    [[{ languageCode: 'iw', countryCode: 'IL' }], 'he', 'rtl'],
+    [[{ languageCode: 'fr', countryCode: 'FR' }, { languageCode: 'ar' }], 'en', 'ltr'],
+  ])('lays the page out for the supported locale %j', async (locales, lang, dir) => {
+    await act(async () => {
+      renderApp(buildAppModel(), defaultFrameworkServices(), locales);
+    });
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
   });
 });

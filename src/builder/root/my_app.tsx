@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { BaseActivityModel } from '../../builder_base/activities/base_activity_model';
@@ -23,6 +24,7 @@ import {
   isRightToLeft,
 } from '../helpers/supported_locales_helper';
 import type { FrameworkServices } from '../framework_services';
+import { rightToLeftStyleCache } from './direction_cache';
 
 /** Route table: each activity's route → its page; a later activity with the same route wins. */
 export function buildRouteTable(appModel: AppModel): Map<string, PageBuilder> {
@@ -124,12 +126,13 @@ function MaterialApp({
       history={history}
     />
   );
-  return (
+  const themed = (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {services.agreementScope(navigatorKey, navigator)}
     </ThemeProvider>
   );
+  return rtl ? <CacheProvider value={rightToLeftStyleCache()}>{themed}</CacheProvider> : themed;
 }
 
 /** Wraps the app; no backend is configured, which it notes once in the developer log. */
