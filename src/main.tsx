@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { startUp } from './builder/start_up';
 import { defaultFrameworkServices } from './builder/framework_services_default';
+import { prefetchPagesWhenIdle } from './builder/lazy_pages';
 import { deviceLocales } from './platform/locale/device_locales';
 
 const container = document.getElementById('root')!;
@@ -9,4 +10,10 @@ void startUp(defaultFrameworkServices(), {
   loadPreferences: async () => {},
   deviceLocales,
   render: (root) => createRoot(container).render(root),
-});
+}).then(() =>
+  prefetchPagesWhenIdle((task) =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(task, { timeout: 3000 })
+      : setTimeout(task, 1500),
+  ),
+);

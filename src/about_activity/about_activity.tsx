@@ -1,9 +1,14 @@
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
 import { ScrollController } from '../builder_base/widgets/drawer/app_drawer';
-import { AboutActivityWidget } from './about_activity_widget';
+import { PageLoading } from '../builder_base/widgets/page_loading/page_loading';
+import { loadAboutPage } from '../builder/lazy_pages';
 import { AboutModel } from './about_model';
+
+const AboutActivityWidget = lazy(() =>
+  loadAboutPage().then((m) => ({ default: m.AboutActivityWidget })),
+);
 
 export class AboutActivity extends BaseActivity<AboutModel> {
   protected isOwnModel(model: BaseActivityModel): model is AboutModel {
@@ -11,6 +16,10 @@ export class AboutActivity extends BaseActivity<AboutModel> {
   }
 
   buildPage(model: AboutModel): ReactNode {
-    return <AboutActivityWidget model={model} scrollController={new ScrollController()} />;
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <AboutActivityWidget model={model} scrollController={new ScrollController()} />
+      </Suspense>
+    );
   }
 }

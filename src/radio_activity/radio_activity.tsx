@@ -1,8 +1,13 @@
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
-import { RadioActivityWidget } from './radio_activity_widget';
+import { PageLoading } from '../builder_base/widgets/page_loading/page_loading';
+import { loadRadioPage } from '../builder/lazy_pages';
 import { RadioModel } from './radio_model';
+
+const RadioActivityWidget = lazy(() =>
+  loadRadioPage().then((m) => ({ default: m.RadioActivityWidget })),
+);
 
 export class RadioActivity extends BaseActivity<RadioModel> {
   protected isOwnModel(model: BaseActivityModel): model is RadioModel {
@@ -10,6 +15,10 @@ export class RadioActivity extends BaseActivity<RadioModel> {
   }
 
   buildPage(model: RadioModel): ReactNode {
-    return <RadioActivityWidget model={model} />;
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <RadioActivityWidget model={model} />
+      </Suspense>
+    );
   }
 }

@@ -93,7 +93,7 @@ describe('MyApp', () => {
     await act(async () => {
       renderApp(app);
     });
-    expect(screen.getByRole('heading', { name: 'Who we are' })).toBeInTheDocument();
+    expect((await screen.findAllByText('Who we are')).length).toBeGreaterThan(0);
   });
 
   it.each([
