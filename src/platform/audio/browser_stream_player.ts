@@ -1,0 +1,518 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { StationAddressing } from '../relay/station_address';
+import { browserConnections, type ConnectionFactory } from './browser_connections';
+import { IcyUpdate, type IcyHeaders, type IcyInfo } from './icy_metadata';
+import { LiveReconnector } from './live_reconnector';
+import type { ConnectionListener, SourceConnection } from './source_connection';
+import {
+  LoopMode,
+  PlaybackEvent,
+  ProcessingState,
+  SequenceState,
+  type PlaybackEventFields,
+  type SetAudioSourcesOptions,
+  type StreamPlayer,
+} from './stream_player';
+import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
+import type { StreamSource } from './stream_source';
+
+const POSITION_INTERVAL_MS = 500;
+
+export interface BrowserStreamPlayerOptions {
+  /** The element that plays; one is created when not given. */
+  readonly element?: HTMLAudioElement;
+  /** Routes station addresses through the app's relay when it has one. */
+  readonly addressing?: StationAddressing;
+  readonly connections?: ConnectionFactory;
+}
+
+function asPlatformFailure(error: unknown, index: number | null): PlatformPlayerError {
+  if (error instanceof PlatformPlayerError) {
+    return error.index === index
+      ? error
+      : new PlatformPlayerError(error.code, error.message, index);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return new PlatformPlayerError('unknown', message, index);
+}
+
+function identity(length: number): number[] {
+  return Array.from({ length }, (_, i) => i);
+}
+
+function shuffled(length: number): number[] {
+  const order = identity(length);
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
+}
+
+/**
+ * The stream player on one audio element. Each source is played by a connection of its kind
+ * (icecast-metadata-player for progressive streams, hls.js, dash.js); the player keeps the
+ * list, the state and the streams, and reconnects a dropped stream by itself before it reports
+ * a platform failure.
+ */
+export class BrowserStreamPlayer<T = unknown> implements StreamPlayer<T> {
+  readonly element: HTMLAudioElement;
+  private readonly addressing: StationAddressing | null;
+  private readonly connections: ConnectionFactory;
+
+  private sources: readonly StreamSource<T>[] = [];
+  private shuffle: number[] = [];
+  private connection: SourceConnection | null = null;
+  private loading: SourceConnection | null = null;
+  private loadGeneration = 0;
+  private disposed = false;
+  private info: IcyInfo | null = null;
+  private headers: IcyHeaders | null = null;
+  private waiters: (() => void)[] = [];
+  private positionTimer: ReturnType<typeof setInterval> | null = null;
+
+  private readonly events = new BehaviorSubject(new PlaybackEvent());
+  private readonly errors = new Subject<unknown>();
+  private readonly index = new BehaviorSubject<number | null>(null);
+  private readonly icy = new BehaviorSubject<IcyUpdate | null>(null);
+  private readonly sequenceState = new BehaviorSubject<SequenceState<T> | null>(null);
+  private readonly playingSubject = new BehaviorSubject(false);
+  private readonly processing = new BehaviorSubject(ProcessingState.idle);
+  private readonly durationSubject = new BehaviorSubject<number | null>(null);
+  private readonly positionSubject = new BehaviorSubject(0);
+
+  readonly playbackEventStream = this.events.asObservable();
+  readonly playbackErrorStream = this.errors.asObservable();
+  readonly currentIndexStream = this.index.asObservable();
+  readonly icyMetadataStream = this.icy.asObservable();
+  readonly sequenceStateStream = this.sequenceState.asObservable();
+  readonly playingStream = this.playingSubject.asObservable();
+  readonly processingStateStream = this.processing.asObservable();
+  readonly durationStream = this.durationSubject.asObservable();
+  readonly positionStream = this.positionSubject.asObservable();
+
+  loopMode = LoopMode.off;
+  shuffleModeEnabled = false;
+  speed = 1;
+
+  private readonly reconnector = new LiveReconnector({
+    reconnect: async () => {
+      const index = this.index.value;
+      if (index === null) throw new PlayerInterruptedError('No source');
+      await this.closeConnection();
+      const connection = this.createConnection(index);
+      this.connection = connection;
+      await connection.start();
+      if (this.connection !== connection) throw new PlayerInterruptedError();
+    },
+    recovered: () => this.publish({ processingState: ProcessingState.ready }),
+    gaveUp: (error) => void this.giveUp(error),
+  });
+
+  constructor(options: BrowserStreamPlayerOptions = {}) {
+    this.element = options.element ?? new Audio();
+    this.addressing = options.addressing ?? null;
+    this.connections = options.connections ?? browserConnections;
+  }
+
+  // --- current values ---
+
+  get playing(): boolean {
+    return this.playingSubject.value;
+  }
+  get processingState(): ProcessingState {
+    return this.processing.value;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.shuffle;
+  }
+  get position(): number {
+    return this.connection?.position ?? 0;
+  }
+  get bufferedPosition(): number {
+    return this.connection?.bufferedPosition ?? 0;
+  }
+  get duration(): number | null {
+    return this.durationSubject.value;
+  }
+  get currentIndex(): number | null {
+    return this.index.value;
+  }
+  get hasNext(): boolean {
+    return this.neighbour(1) !== null;
+  }
+  get hasPrevious(): boolean {
+    return this.neighbour(-1) !== null;
+  }
+  get sequence(): readonly StreamSource<T>[] {
+    return this.sources;
+  }
+  get playbackEvent(): PlaybackEvent {
+    return this.events.value;
+  }
+  get icyMetadata(): IcyUpdate | null {
+    return this.icy.value;
+  }
+
+  // --- operations ---
+
+  async setAudioSources(
+    sources: readonly StreamSource<T>[],
+    options: SetAudioSourcesOptions = {},
+  ): Promise<number | null> {
+    if (this.disposed) throw new PlayerInterruptedError('Player released');
+    const initialIndex = options.initialIndex ?? 0;
+    if (sources.length > 0 && (initialIndex < 0 || initialIndex >= sources.length)) {
+      throw new RangeError(`No source at index ${initialIndex}`);
+    }
+    const generation = ++this.loadGeneration;
+    this.reconnector.cancel();
+    await this.closeConnection();
+    if (generation !== this.loadGeneration) throw new PlayerInterruptedError();
+    this.sources = [...sources];
+    this.shuffle = this.shuffleModeEnabled ? shuffled(sources.length) : identity(sources.length);
+    this.setIcy(null, null);
+    if (sources.length === 0) {
+      this.publish({ processingState: ProcessingState.idle, currentIndex: null, duration: null });
+      this.publishSequence();
+      return null;
+    }
+    this.publish({
+      processingState: ProcessingState.loading,
+      currentIndex: initialIndex,
+      duration: null,
+    });
+    this.publishSequence();
+    return this.loadCurrent(generation);
+  }
+
+  async removeAudioSourceAt(index: number): Promise<void> {
+    if (this.disposed || index < 0 || index >= this.sources.length) return;
+    const current = this.index.value;
+    this.sources = this.sources.filter((_, i) => i !== index);
+    this.shuffle = this.shuffle.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    if (current !== null && index < current) {
+      this.publish({ currentIndex: current - 1 });
+    } else if (current === index) {
+      ++this.loadGeneration;
+      this.reconnector.cancel();
+      await this.closeConnection();
+      this.setIcy(null, null);
+      const next = this.sources.length === 0 ? null : Math.min(index, this.sources.length - 1);
+      this.publish({ currentIndex: next, processingState: ProcessingState.idle, duration: null });
+      if (next !== null && this.playing) void this.startAudio();
+    }
+    this.publishSequence();
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    this.setPlaying(true);
+    if (this.sources.length === 0) return;
+    // A load under way starts the audio when it is done.
+    if (this.loading) return this.untilRunningOrOvertaken();
+    return this.startAudio();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.reconnector.cancel();
+    this.setPlaying(false);
+    this.connection?.pause();
+    if (this.processing.value === ProcessingState.buffering) {
+      this.publish({ processingState: ProcessingState.ready });
+    }
+    this.releaseWaiters();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    ++this.loadGeneration;
+    this.reconnector.cancel();
+    this.setPlaying(false);
+    await this.closeConnection();
+    this.publish({ processingState: ProcessingState.idle });
+    this.releaseWaiters();
+  }
+
+  async seek(position: number | null, index?: number): Promise<void> {
+    if (this.disposed) return;
+    if (index !== undefined && index !== this.index.value) {
+      if (index < 0 || index >= this.sources.length) return;
+      const generation = ++this.loadGeneration;
+      this.reconnector.cancel();
+      await this.closeConnection();
+      if (generation !== this.loadGeneration) return;
+      this.setIcy(null, null);
+      this.publish({
+        currentIndex: index,
+        processingState: ProcessingState.loading,
+        duration: null,
+      });
+      this.publishSequence();
+      try {
+        await this.loadCurrent(generation);
+      } catch (error) {
+        if (!(error instanceof PlayerInterruptedError))
+          this.errors.next(asPlatformFailure(error, index));
+        return;
+      }
+    }
+    if (position !== null && position !== 0) this.connection?.seek(position);
+    else if (position === null) this.connection?.seek(null);
+    this.publish({});
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.neighbour(1);
+    if (next !== null) await this.seek(0, next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.neighbour(-1);
+    if (previous !== null) await this.seek(0, previous);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.speed = speed;
+    this.connection?.setSpeed(speed);
+    this.publish({});
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loopMode = mode;
+    this.publishSequence();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.shuffleModeEnabled = enabled;
+    this.shuffle = enabled ? shuffled(this.sources.length) : identity(this.sources.length);
+    this.publishSequence();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+    this.releaseWaiters();
+    for (const subject of [
+      this.events,
+      this.errors,
+      this.index,
+      this.icy,
+      this.sequenceState,
+      this.playingSubject,
+      this.processing,
+      this.durationSubject,
+      this.positionSubject,
+    ]) {
+      subject.complete();
+    }
+  }
+
+  // --- inside ---
+
+  private async loadCurrent(generation: number): Promise<number | null> {
+    const index = this.index.value;
+    if (index === null) return null;
+    const connection = this.createConnection(index);
+    this.connection = connection;
+    this.loading = connection;
+    try {
+      await connection.prepare();
+    } catch (error) {
+      if (this.connection === connection) {
+        this.connection = null;
+        await connection.close();
+        if (generation === this.loadGeneration) {
+          this.publish({ processingState: ProcessingState.idle });
+        }
+      }
+      if (generation !== this.loadGeneration || error instanceof PlayerInterruptedError) {
+        throw new PlayerInterruptedError();
+      }
+      throw asPlatformFailure(error, index);
+    } finally {
+      if (this.loading === connection) this.loading = null;
+    }
+    if (generation !== this.loadGeneration || this.connection !== connection) {
+      throw new PlayerInterruptedError();
+    }
+    this.connection.setSpeed(this.speed);
+    this.publish({ processingState: ProcessingState.ready });
+    if (this.playing) void this.startAudio();
+    return this.durationSubject.value;
+  }
+
+  private async startAudio(): Promise<void> {
+    if (this.reconnector.reconnecting) return this.untilRunningOrOvertaken();
+    const index = this.index.value;
+    if (index === null) return;
+    let connection = this.connection;
+    if (!connection) {
+      connection = this.createConnection(index);
+      this.connection = connection;
+    }
+    const untilRunning = this.untilRunningOrOvertaken();
+    if (this.processing.value !== ProcessingState.buffering) {
+      this.publish({ processingState: ProcessingState.buffering });
+    }
+    try {
+      await connection.start();
+    } catch (error) {
+      if (!(error instanceof PlayerInterruptedError) && this.connection === connection) {
+        this.onDropped(asPlatformFailure(error, index));
+      }
+    }
+    return untilRunning;
+  }
+
+  private createConnection(index: number): SourceConnection {
+    const source = this.sources[index];
+    // Only progressive streams go through the relay: a manifest's own relative addresses
+    // would not resolve against it, and HLS and DASH hosts answer CORS.
+    const url =
+      source.kind === 'progressive' && this.addressing
+        ? this.addressing.resolve(source.url)
+        : source.url;
+    let connection: SourceConnection | null = null;
+    const current = () => !this.disposed && connection !== null && this.connection === connection;
+    const listener: ConnectionListener = {
+      running: () => current() && this.onRunning(),
+      waiting: () => current() && this.publish({ processingState: ProcessingState.buffering }),
+      dropped: (error) => current() && this.onDropped(asPlatformFailure(error, index)),
+      pausedByPlatform: () => {
+        if (!current()) return;
+        this.reconnector.cancel();
+        this.setPlaying(false);
+        this.publish({ processingState: ProcessingState.ready });
+        this.releaseWaiters();
+      },
+      ended: () => current() && this.onEnded(),
+      icyHeaders: (headers) => current() && this.setIcy(this.info, headers),
+      icyInfo: (info) => current() && this.setIcy(info, this.headers),
+      duration: (duration) => current() && this.publish({ duration }),
+    };
+    connection = this.connections(source.kind, this.element, url, listener);
+    return connection;
+  }
+
+  private onRunning(): void {
+    this.publish({ processingState: ProcessingState.ready });
+    this.releaseWaiters();
+  }
+
+  private onDropped(error: PlatformPlayerError): void {
+    if (!this.playing) {
+      // Nothing plays: the next play opens a new connection.
+      const dead = this.connection;
+      this.connection = null;
+      void dead?.close();
+      return;
+    }
+    this.publish({ processingState: ProcessingState.buffering });
+    this.reconnector.dropped(error);
+  }
+
+  private onEnded(): void {
+    const next = this.neighbour(1);
+    if (this.loopMode === LoopMode.one) {
+      void this.seek(0).then(() => this.startAudio());
+    } else if (next !== null) {
+      void this.seek(0, next);
+    } else {
+      this.publish({ processingState: ProcessingState.completed });
+      this.releaseWaiters();
+    }
+  }
+
+  private async giveUp(error: PlatformPlayerError): Promise<void> {
+    const index = this.index.value;
+    await this.closeConnection();
+    this.setPlaying(false);
+    this.publish({ processingState: ProcessingState.idle });
+    this.errors.next(asPlatformFailure(error, index));
+    this.releaseWaiters();
+  }
+
+  private async closeConnection(): Promise<void> {
+    const connection = this.connection;
+    this.connection = null;
+    this.loading = null;
+    if (connection) await connection.close();
+  }
+
+  /** The index `step` places away in playing order, looping when the loop mode says so. */
+  private neighbour(step: 1 | -1): number | null {
+    const current = this.index.value;
+    if (current === null || this.sources.length === 0) return null;
+    const order = this.shuffleModeEnabled ? this.shuffle : identity(this.sources.length);
+    const position = order.indexOf(current);
+    let target = position + step;
+    if (this.loopMode === LoopMode.all) target = (target + order.length) % order.length;
+    return target >= 0 && target < order.length && order[target] !== current ? order[target] : null;
+  }
+
+  private setIcy(info: IcyInfo | null, headers: IcyHeaders | null): void {
+    this.info = info;
+    this.headers = headers;
+    const update = info === null && headers === null ? null : new IcyUpdate(info, headers);
+    const latest = this.icy.value;
+    if (update === null ? latest === null : update.equals(latest)) return;
+    this.icy.next(update);
+    this.publish({ icyMetadata: update });
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (this.playingSubject.value === playing) return;
+    this.playingSubject.next(playing);
+    if (playing && this.positionTimer === null) {
+      this.positionTimer = setInterval(
+        () => this.positionSubject.next(this.position),
+        POSITION_INTERVAL_MS,
+      );
+    } else if (!playing && this.positionTimer !== null) {
+      clearInterval(this.positionTimer);
+      this.positionTimer = null;
+    }
+    this.publish({});
+  }
+
+  private publish(changes: Partial<PlaybackEventFields>): void {
+    if (this.disposed) return;
+    const event = this.events.value.copyWith({
+      ...changes,
+      updateTime: Date.now(),
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+    });
+    if (event.processingState !== this.processing.value)
+      this.processing.next(event.processingState);
+    if (event.duration !== this.durationSubject.value) this.durationSubject.next(event.duration);
+    if (event.currentIndex !== this.index.value) this.index.next(event.currentIndex);
+    this.events.next(event);
+  }
+
+  private publishSequence(): void {
+    if (this.disposed) return;
+    this.sequenceState.next(
+      new SequenceState(
+        this.sources,
+        this.index.value,
+        this.shuffle,
+        this.shuffleModeEnabled,
+        this.loopMode,
+      ),
+    );
+  }
+
+  private untilRunningOrOvertaken(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private releaseWaiters(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}

@@ -1,0 +1,90 @@
+import type Hls from 'hls.js';
+import { ElementConnection } from './element_connection';
+import { mediaFailure } from './media_failures';
+import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
+
+/** An HLS source: hls.js on Media Source, or the element itself where it plays HLS natively. */
+export class HlsConnection extends ElementConnection {
+  private hls: Hls | null = null;
+  private isLive = true;
+  private mediaRecoveries = 0;
+
+  protected get live(): boolean {
+    return this.isLive;
+  }
+
+  protected async attach(): Promise<void> {
+    const { default: HlsClass } = await import('hls.js');
+    if (this.closed) throw new PlayerInterruptedError();
+    if (!HlsClass.isSupported()) return this.attachNatively();
+    const hls = new HlsClass({ lowLatencyMode: false });
+    this.hls = hls;
+    await new Promise<void>((resolve, reject) => {
+      const settle = (error?: unknown) => {
+        hls.off(HlsClass.Events.LEVEL_LOADED, onLevel);
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+      const onLevel = (_: unknown, data: { details: { live: boolean } }) => {
+        this.isLive = data.details.live;
+        settle();
+      };
+      hls.on(HlsClass.Events.LEVEL_LOADED, onLevel);
+      hls.on(HlsClass.Events.ERROR, (_, data) => {
+        if (!data.fatal) return;
+        if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && this.mediaRecoveries < 1) {
+          this.mediaRecoveries += 1;
+          hls.recoverMediaError();
+          return;
+        }
+        const code = data.type === HlsClass.ErrorTypes.NETWORK_ERROR ? 'network' : 'decode';
+        const error = new PlatformPlayerError(code, `HLS: ${data.details}`);
+        settle(error);
+        this.fail(error);
+      });
+      this.closedSignal.addEventListener('abort', () => settle(new PlayerInterruptedError()));
+      hls.attachMedia(this.element);
+      hls.loadSource(this.url);
+    });
+  }
+
+  protected override async goToLiveEdge(): Promise<void> {
+    const edge = this.hls?.liveSyncPosition;
+    if (edge != null) this.element.currentTime = edge;
+    else await super.goToLiveEdge();
+  }
+
+  protected detach(): void {
+    this.hls?.destroy();
+    this.hls = null;
+  }
+
+  private attachNatively(): Promise<void> {
+    const element = this.element;
+    if (!element.canPlayType('application/vnd.apple.mpegurl')) {
+      return Promise.reject(new PlatformPlayerError('unsupported', 'HLS cannot be played here'));
+    }
+    return new Promise<void>((resolve, reject) => {
+      const done = new AbortController();
+      element.addEventListener(
+        'loadedmetadata',
+        () => {
+          done.abort();
+          this.isLive = !Number.isFinite(element.duration);
+          resolve();
+        },
+        { signal: done.signal },
+      );
+      element.addEventListener(
+        'error',
+        () => {
+          done.abort();
+          reject(mediaFailure(element.error));
+        },
+        { signal: done.signal },
+      );
+      element.src = this.url;
+      element.load();
+    });
+  }
+}

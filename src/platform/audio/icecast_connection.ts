@@ -1,0 +1,368 @@
+import IcecastMetadataPlayer, { type IcyMetadata } from 'icecast-metadata-player';
+import { START_TIMEOUT_MS } from './element_connection';
+import { icyHeadersFrom } from './icy_headers';
+import { IcyHeaders, IcyInfo } from './icy_metadata';
+import { requestFailure, withTimeout } from './media_failures';
+import { PlainConnection } from './plain_connection';
+import type { ConnectionListener, SourceConnection } from './source_connection';
+import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
+
+/**
+ * An answered request not read for longer than this is stale: Icecast queues what the client
+ * does not read and drops it at its queue limit, and the audio would be behind the live edge.
+ */
+export const PREPARED_REQUEST_MAX_AGE_MS = 5_000;
+
+type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
+
+interface OpenRequest {
+  readonly controller: AbortController;
+  readonly response: Promise<Response>;
+  openedAt: number;
+}
+
+interface PendingStart {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+const guarded = new WeakSet<HTMLMediaElement>();
+
+/**
+ * The library starts its silent clip with a bare `element.play()`; when the stream's source
+ * replaces the clip before that promise settles, it rejects with nobody listening. The promise
+ * is passed on unchanged; only its rejection counts as handled.
+ */
+function keepPlayRejectionsHandled(element: HTMLMediaElement): void {
+  if (guarded.has(element)) return;
+  guarded.add(element);
+  const play = element.play;
+  element.play = function (this: HTMLMediaElement) {
+    const started = play.call(this);
+    started.catch(() => undefined);
+    return started;
+  };
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * A progressive stream through icecast-metadata-player (Media Source playback, ICY metadata in
+ * step with the audio). We own the request: it carries Icy-MetaData: 1, its response gives the
+ * icy-* headers, and it is handed to the library as the answer to the one fetch the library
+ * makes inside `play()`, so no second connection is opened. The library's own retries are off:
+ * the player reconnects with its own policy. A station that refuses the request (no CORS) or a
+ * finite file plays on the bare element instead.
+ */
+export class IcecastConnection implements SourceConnection {
+  private readonly wiring = new AbortController();
+  private library: IcecastMetadataPlayer | null = null;
+  private fallback: PlainConnection | null = null;
+  private prepared = false;
+  private openRequest: OpenRequest | null = null;
+  private phase: Phase = 'idle';
+  private stopRequested = false;
+  private lastError: unknown = null;
+  private headers: IcyHeaders | null = null;
+  private pending: PendingStart | null = null;
+
+  constructor(
+    private readonly element: HTMLAudioElement,
+    private readonly url: string,
+    private readonly listener: ConnectionListener,
+    private readonly fetchFn: FetchFunction = (input, init) => fetch(input, init),
+  ) {
+    keepPlayRejectionsHandled(element);
+    const on = (type: string, handler: () => void) =>
+      element.addEventListener(type, handler, { signal: this.wiring.signal });
+    // Only the library's own state says whether the stream plays: the element also plays the
+    // library's looping silent clip before the stream starts.
+    on('waiting', () => {
+      if (this.phase === 'running' && this.library?.state === 'playing') this.listener.waiting();
+    });
+    on('playing', () => {
+      if (this.phase === 'running' && this.library?.state === 'playing') this.listener.running();
+    });
+  }
+
+  /** Whether the stream plays on the bare element (no titles). */
+  get plain(): boolean {
+    return this.fallback !== null;
+  }
+
+  get position(): number {
+    if (this.fallback) return this.fallback.position;
+    return this.phase === 'running' ? this.element.currentTime * 1000 : 0;
+  }
+
+  get bufferedPosition(): number {
+    if (this.fallback) return this.fallback.bufferedPosition;
+    const ranges = this.element.buffered;
+    return this.phase === 'running' && ranges.length ? ranges.end(ranges.length - 1) * 1000 : 0;
+  }
+
+  async prepare(): Promise<void> {
+    if (this.phase === 'closed') throw new PlayerInterruptedError();
+    if (this.fallback) return this.fallback.prepare();
+    if (this.prepared) return;
+    const request = this.open();
+    let response: Response;
+    try {
+      response = await request.response;
+    } catch (error) {
+      request.controller.abort();
+      if (this.isClosed()) throw new PlayerInterruptedError();
+      // A TypeError is a request the browser would not make or finish: no CORS answer from the
+      // station, or no network. The bare element can still play the former.
+      if (error instanceof TypeError) return this.playPlain();
+      throw requestFailure(error);
+    }
+    if (this.isClosed()) {
+      request.controller.abort();
+      throw new PlayerInterruptedError();
+    }
+    if (response.headers.get('content-length') !== null && this.headers === null) {
+      // A file of known length, not a live stream: the element seeks and ends it properly.
+      request.controller.abort();
+      return this.playPlain();
+    }
+    this.openRequest = request;
+    this.prepared = true;
+    this.listener.duration(null);
+  }
+
+  async start(): Promise<void> {
+    if (this.phase === 'closed') throw new PlayerInterruptedError();
+    await this.prepare();
+    if (this.fallback) return this.fallback.start();
+    if (this.phase === 'running' || this.phase === 'starting') return this.running();
+
+    let request = this.openRequest;
+    this.openRequest = null;
+    if (request === null || Date.now() - request.openedAt > PREPARED_REQUEST_MAX_AGE_MS) {
+      request?.controller.abort();
+      request = this.open();
+    }
+    const library = this.ensureLibrary();
+    this.phase = 'starting';
+    this.lastError = null;
+    this.stopRequested = false;
+    const running = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
+    this.handOver(request, () => library.play());
+    return withTimeout(running, START_TIMEOUT_MS, 'Starting the stream').catch((error) => {
+      if (this.pending) {
+        this.pending = null;
+        this.phase = 'failed';
+        this.stopLibrary();
+      }
+      throw error;
+    });
+  }
+
+  pause(): void {
+    if (this.fallback) return this.fallback.pause();
+    if (this.phase !== 'starting' && this.phase !== 'running') return;
+    this.phase = 'paused';
+    this.settle(new PlayerInterruptedError('Paused while starting'));
+    // The library cannot hold a live stream paused: it closes the request, and the next start
+    // opens a new one at the live edge.
+    this.stopLibrary();
+  }
+
+  seek(_position: number | null): void {
+    // A live stream has no positions to go to; the next start is at the live edge anyway.
+  }
+
+  setSpeed(speed: number): void {
+    this.element.playbackRate = speed;
+  }
+
+  async close(): Promise<void> {
+    if (this.phase === 'closed') return;
+    this.phase = 'closed';
+    this.settle(new PlayerInterruptedError('Closed'));
+    this.openRequest?.controller.abort();
+    this.openRequest = null;
+    this.wiring.abort();
+    this.stopRequested = true;
+    const library = this.library;
+    this.library = null;
+    if (library) await library.detachAudioElement().catch(() => undefined);
+    if (this.fallback) await this.fallback.close();
+    else {
+      this.element.removeAttribute('src');
+      this.element.load();
+    }
+  }
+
+  /** Read through a method: a close may come while a request is awaited. */
+  private isClosed(): boolean {
+    return this.phase === 'closed';
+  }
+
+  private open(): OpenRequest {
+    const controller = new AbortController();
+    const response = this.fetchFn(this.url, {
+      headers: { 'Icy-MetaData': '1' },
+      cache: 'no-store',
+      signal: controller.signal,
+    }).then((res) => {
+      if (!res.ok) {
+        throw new PlatformPlayerError('http', `The stream answered ${res.status}`);
+      }
+      this.takeHeaders(icyHeadersFrom(res.headers));
+      return res;
+    });
+    // The library reports what it receives; this branch only keeps the rejection handled.
+    response.catch(() => undefined);
+    return { controller, response, openedAt: Date.now() };
+  }
+
+  /**
+   * Serves the library's fetch with our request. The library calls fetch synchronously within
+   * `play()` (the element's play(), then the request), so the swap covers exactly that call.
+   */
+  private handOver(request: OpenRequest, play: () => Promise<void>): void {
+    const original = globalThis.fetch;
+    let handed = false;
+    const served = ((_input: RequestInfo | URL, init?: RequestInit) => {
+      handed = true;
+      globalThis.fetch = original;
+      init?.signal?.addEventListener('abort', () => request.controller.abort(), { once: true });
+      return request.response;
+    }) as typeof fetch;
+    globalThis.fetch = served;
+    try {
+      play().catch(() => undefined);
+    } finally {
+      if (globalThis.fetch === served) globalThis.fetch = original;
+    }
+    if (!handed) {
+      request.controller.abort();
+      this.fail(new PlatformPlayerError('internal', 'The stream library made no request'));
+    }
+  }
+
+  private ensureLibrary(): IcecastMetadataPlayer {
+    if (this.library) return this.library;
+    const library = new IcecastMetadataPlayer(this.url, {
+      audioElement: this.element,
+      metadataTypes: ['icy'],
+      retryTimeout: 0,
+      enableLogging: false,
+      onMetadata: (metadata: IcyMetadata) => this.onMetadata(metadata),
+      onError: (message: string, error?: Error) => {
+        this.lastError = error ?? new Error(message);
+      },
+    });
+    const on = (type: string, handler: () => void) =>
+      (library as EventTarget).addEventListener(type, handler, { signal: this.wiring.signal });
+    on('playing', () => this.onLibraryPlaying());
+    on('stopping', () => this.onLibraryStopping());
+    on('stopped', () => this.onLibraryStopped());
+    this.library = library;
+    return library;
+  }
+
+  private onLibraryPlaying(): void {
+    if (this.phase !== 'starting') return;
+    this.phase = 'running';
+    this.settle();
+    this.listener.running();
+  }
+
+  private onLibraryStopping(): void {
+    if (this.stopRequested || this.lastError !== null) return;
+    if (this.phase !== 'running' && this.phase !== 'starting') return;
+    // Nobody here asked for it: the element was paused by the platform.
+    this.phase = 'paused';
+    this.settle(new PlayerInterruptedError('Paused by the platform'));
+    this.listener.pausedByPlatform();
+  }
+
+  private onLibraryStopped(): void {
+    if (this.stopRequested) {
+      this.stopRequested = false;
+      return;
+    }
+    if (this.phase !== 'running' && this.phase !== 'starting') return;
+    this.fail(
+      this.lastError !== null
+        ? requestFailure(this.lastError)
+        : new PlatformPlayerError('ended', 'The live stream ended'),
+    );
+  }
+
+  private onMetadata(metadata: IcyMetadata): void {
+    if (this.phase === 'closed') return;
+    const interval = this.library?.icyMetaInt;
+    if (!this.headers?.metadataInterval && interval) {
+      // The response hid icy-metaint (a CORS policy without exposed headers): the library
+      // found the interval in the data.
+      const h = this.headers;
+      this.takeHeaders(
+        new IcyHeaders(
+          h?.bitrate ?? null,
+          h?.genre ?? null,
+          h?.name ?? null,
+          interval,
+          h?.url ?? null,
+          h?.isPublic ?? null,
+        ),
+      );
+    }
+    this.listener.icyInfo(new IcyInfo(metadata.StreamTitle ?? null, metadata.StreamUrl ?? null));
+  }
+
+  private takeHeaders(headers: IcyHeaders | null): void {
+    this.headers = headers;
+    if (this.phase !== 'closed') this.listener.icyHeaders(headers);
+  }
+
+  private fail(error: PlatformPlayerError): void {
+    const wasStarting = this.phase === 'starting';
+    if (this.phase !== 'starting' && this.phase !== 'running') return;
+    this.phase = 'failed';
+    if (wasStarting) this.settle(error);
+    else this.listener.dropped(error);
+  }
+
+  private stopLibrary(): void {
+    const library = this.library;
+    if (!library || library.state === 'stopped' || library.state === 'stopping') return;
+    this.stopRequested = true;
+    void library.stop();
+  }
+
+  private async playPlain(): Promise<void> {
+    const plain = new PlainConnection(this.element, this.url, this.listener);
+    this.fallback = plain;
+    this.prepared = true;
+    await plain.prepare();
+  }
+
+  private running(): Promise<void> {
+    if (this.phase === 'running') return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const previous = this.pending;
+      this.pending = {
+        resolve: () => {
+          previous?.resolve();
+          resolve();
+        },
+        reject: (error) => {
+          previous?.reject(error);
+          reject(error);
+        },
+      };
+    });
+  }
+
+  private settle(error?: unknown): void {
+    const pending = this.pending;
+    this.pending = null;
+    if (!pending) return;
+    if (error === undefined) pending.resolve();
+    else pending.reject(error);
+  }
+}

@@ -1,0 +1,60 @@
+/**
+ * The stream player alone on a page, for the browser test and the benchmark: ?stream=<address>
+ * is played on a click of "Play"; what the player reports is kept in `window.streamPage`.
+ */
+import { BrowserStreamPlayer } from '../../../src/platform/audio/browser_stream_player';
+import { StreamSource } from '../../../src/platform/audio/stream_source';
+import { browserStationAddressing } from '../../../src/platform/relay/station_address';
+
+export interface StreamPageRecord {
+  readonly states: string[];
+  readonly playing: boolean[];
+  readonly icy: { title: string | null; metadataInterval: number | null; name: string | null }[];
+  readonly errors: { name: string; code: string | null; message: string }[];
+  /** performance.now() of the click, and of the first event that says audio runs. */
+  clickedAt: number | null;
+  runningAt: number | null;
+}
+
+const stream = new URLSearchParams(location.search).get('stream') ?? '';
+const player = new BrowserStreamPlayer({ addressing: browserStationAddressing() });
+const record: StreamPageRecord = {
+  states: [],
+  playing: [],
+  icy: [],
+  errors: [],
+  clickedAt: null,
+  runningAt: null,
+};
+
+player.playbackEventStream.subscribe((event) => {
+  record.states.push(event.processingState);
+  if (record.runningAt === null && player.playing && event.processingState === 'ready') {
+    record.runningAt = performance.now();
+  }
+});
+player.playingStream.subscribe((playing) => record.playing.push(playing));
+player.icyMetadataStream.subscribe((update) => {
+  if (update) {
+    record.icy.push({
+      title: update.info?.title ?? null,
+      metadataInterval: update.headers?.metadataInterval ?? null,
+      name: update.headers?.name ?? null,
+    });
+  }
+});
+player.playbackErrorStream.subscribe((error) => {
+  const e = error as Error & { code?: string };
+  record.errors.push({ name: e.name, code: e.code ?? null, message: e.message });
+});
+
+document.querySelector('#play')?.addEventListener('click', () => {
+  record.clickedAt = performance.now();
+  void player.setAudioSources([StreamSource.fromAddress(stream)]).catch((error: unknown) => {
+    record.errors.push({ name: 'load', code: null, message: String(error) });
+  });
+  void player.play();
+});
+document.querySelector('#pause')?.addEventListener('click', () => void player.pause());
+
+Object.assign(window, { streamPage: { player, record, element: player.element } });
