@@ -1,0 +1,54 @@
+/**
+ * Icecast's admin interface, as a station's operator uses it: titles through
+ *   GET /admin/metadata?mount=/solvane.mp3&mode=updinfo&song=<title>&charset=UTF-8
+ * and listener counts from GET /admin/stats, e.g.
+ *   <icestats>…<source mount="/solvane.mp3">…<listeners>3</listeners>…</source></icestats>
+ */
+export class IcecastAdmin {
+  constructor(
+    readonly origin: string,
+    private readonly password: string,
+  ) {}
+
+  async setTitle(mount: string, title: string): Promise<void> {
+    const query = new URLSearchParams({ mount, mode: 'updinfo', song: title, charset: 'UTF-8' });
+    const answer = await this.get(`/admin/metadata?${query}`);
+    if (!answer.includes('<return>1</return>')) {
+      throw new Error(`Icecast refused the title for ${mount}: ${answer}`);
+    }
+  }
+
+  /** Listeners on `mount` now; null when no source feeds it. */
+  async listenerCount(mount: string): Promise<number | null> {
+    const stats = await this.stats();
+    const source = new RegExp(`<source mount="${escapeRegExp(mount)}">(.*?)</source>`, 's').exec(
+      stats,
+    );
+    if (!source) return null;
+    const listeners = /<listeners>(\d+)<\/listeners>/.exec(source[1]);
+    return listeners ? Number(listeners[1]) : 0;
+  }
+
+  async mounts(): Promise<string[]> {
+    return [...(await this.stats()).matchAll(/<source mount="([^"]+)">/g)].map((m) => m[1]);
+  }
+
+  stats(): Promise<string> {
+    return this.get('/admin/stats');
+  }
+
+  private async get(path: string): Promise<string> {
+    const response = await fetch(`${this.origin}${path}`, {
+      headers: {
+        authorization: `Basic ${Buffer.from(`admin:${this.password}`).toString('base64')}`,
+      },
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`Icecast admin ${path.split('?')[0]}: ${response.status}`);
+    return text;
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
