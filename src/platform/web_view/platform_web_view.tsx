@@ -1,0 +1,126 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import { fetchAddressProbe, type AddressProbe } from './address_probe';
+import type { PullToRefreshController } from './pull_to_refresh_controller';
+import { WebViewLoader } from './web_view_loader';
+import type { WebViewEvents, WebViewOptions } from './web_view_types';
+
+/**
+ * The frame runs the page's scripts in an origin of its own (no `allow-same-origin`): it cannot
+ * reach the app, its storage or its cookies. Links navigate the frame itself; popups, forms,
+ * top-level navigation, dialogs and downloads stay blocked.
+ */
+function sandboxFor(options: WebViewOptions): string {
+  return options.javaScriptEnabled ? 'allow-scripts' : '';
+}
+
+/** How far the page must be pulled down past its top to reload it. */
+const pullDistance = 72;
+
+export interface PlatformWebViewProps extends WebViewEvents {
+  readonly initialUrl: string;
+  readonly options: WebViewOptions;
+  readonly pullToRefreshController?: PullToRefreshController | null;
+  /** Replaces the reachability check (tests). */
+  readonly probe?: AddressProbe;
+  readonly title?: string;
+}
+
+/**
+ * A web page inside the app: a sandboxed frame under a pull-to-refresh strip. The frame sits in
+ * a box scrolled down by `pullDistance`; dragging past the top of the page hands the scroll to
+ * that box (scroll chaining), and letting go at its top reloads the page.
+ */
+export function PlatformWebView(props: PlatformWebViewProps) {
+  const { initialUrl, options, pullToRefreshController, probe, title } = props;
+  const latest = useRef<WebViewEvents>(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const loaderRef = useRef<WebViewLoader | null>(null);
+
+  useEffect(() => {
+    const frame = frameRef.current!;
+    const created = new WebViewLoader(
+      { navigate: (href) => (frame.src = href) },
+      probe ?? fetchAddressProbe(window.location.origin),
+      () => latest.current,
+      document.baseURI,
+    );
+    loaderRef.current = created;
+    latest.current.onWebViewCreated?.(created);
+    created.loadUrl(initialUrl);
+    return () => created.dispose();
+    // The view is created once; a later address is loaded through the controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refreshing = useSyncExternalStore(
+    (notify) => pullToRefreshController?.subscribe(notify) ?? (() => {}),
+    () => pullToRefreshController?.isRefreshing ?? false,
+  );
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (box) box.scrollTop = pullDistance;
+  }, []);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || !pullToRefreshController) return;
+    const settle = () => {
+      if (box.scrollTop <= 1) pullToRefreshController.pulled();
+      if (box.scrollTop < pullDistance) box.scrollTo({ top: pullDistance, behavior: 'smooth' });
+    };
+    box.addEventListener('scrollend', settle);
+    return () => box.removeEventListener('scrollend', settle);
+  }, [pullToRefreshController]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div
+        ref={boxRef}
+        data-testid="web-view-pull-box"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          scrollbarWidth: 'none',
+        }}
+      >
+        <div style={{ height: pullDistance }} />
+        <iframe
+          ref={frameRef}
+          title={title ?? 'Web page'}
+          sandbox={sandboxFor(options)}
+          referrerPolicy="no-referrer"
+          onLoad={() => loaderRef.current?.frameLoaded()}
+          style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
+        />
+      </div>
+      {refreshing && (
+        <Paper
+          elevation={2}
+          sx={{
+            position: 'absolute',
+            top: 16,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress size={24} aria-label="Refreshing" />
+        </Paper>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import type { AddressProbe } from './address_probe';
+import { classifyAddress } from './web_address';
+import type { WebViewController, WebViewEvents } from './web_view_types';
+
+/** The frame the loader drives. */
+export interface WebViewFrame {
+  navigate(href: string): void;
+}
+
+/** Progress reported when a load starts; the frame tells nothing finer until it has loaded. */
+export const loadStartProgress = 10;
+
+/** HEAD not allowed or not built: the page itself may still answer a GET. */
+const headRefused = new Set([405, 501]);
+
+/**
+ * The web view's controller: runs the page loads it is asked for and turns what the frame and
+ * the probe tell into the view's events. After `dispose` nothing more is reported.
+ */
+export class WebViewLoader implements WebViewController {
+  private currentUrl: string | null = null;
+  private generation = 0;
+  private frameNavigated = false;
+  /** A navigation of ours is under way; other loads of the frame come from its links. */
+  private awaitingLoad = false;
+  private disposed = false;
+
+  constructor(
+    private readonly frame: WebViewFrame,
+    private readonly probe: AddressProbe,
+    private readonly events: () => WebViewEvents,
+    /** The address asset paths are resolved against (the app's base address). */
+    private readonly assetBase: string,
+  ) {}
+
+  loadUrl(url: string): void {
+    void this.load(url);
+  }
+
+  loadFile(assetPath: string): void {
+    void this.load(new URL(assetPath, this.assetBase).href);
+  }
+
+  reload(): void {
+    if (this.currentUrl !== null) void this.load(this.currentUrl);
+  }
+
+  getUrl(): Promise<string | null> {
+    return Promise.resolve(this.currentUrl);
+  }
+
+  /** The frame fired `load`: the page, or a page a link led to, has been loaded. */
+  frameLoaded(): void {
+    // The empty document a frame starts with is no page of ours.
+    if (this.disposed || !this.frameNavigated) return;
+    const url = this.awaitingLoad ? this.currentUrl : null;
+    this.awaitingLoad = false;
+    const events = this.events();
+    events.onProgressChanged?.(this, 100);
+    events.onLoadStop?.(this, url);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private async load(url: string): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.generation;
+    this.currentUrl = url;
+    const request = { url, isForMainFrame: true };
+    this.events().onProgressChanged?.(this, loadStartProgress);
+    const verdict = classifyAddress(url);
+    if (!verdict.ok) {
+      await this.events().onReceivedError?.(this, request, verdict.error);
+      return;
+    }
+    const probed = await this.probe(verdict.address);
+    // A newer load, or the view has gone: this one's answer no longer matters.
+    if (this.disposed || generation !== this.generation) return;
+    if (!probed.reachable) {
+      await this.events().onReceivedError?.(this, request, probed.error);
+      return;
+    }
+    if (probed.status !== null && probed.status >= 400 && !headRefused.has(probed.status)) {
+      this.events().onReceivedHttpError?.(this, request, { statusCode: probed.status });
+    }
+    this.frameNavigated = true;
+    this.awaitingLoad = true;
+    this.frame.navigate(verdict.address.href);
+  }
+}
