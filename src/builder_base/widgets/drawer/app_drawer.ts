@@ -5,6 +5,11 @@ import type { IconThemeData, TextTheme } from '../../../builder/helpers/theme_bu
 /** A scroll position holder shared by every page that shows the drawer. */
 export class ScrollController {
   offset = 0;
+
+  /** Records a new scroll offset. */
+  jumpTo(offset: number): void {
+    this.offset = offset;
+  }
 }
 
 export interface AppDrawerFields {

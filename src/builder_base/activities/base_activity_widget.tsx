@@ -1,0 +1,164 @@
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { AppValues, useAppValue } from '../../platform/app_values/app_values_react';
+import { AppBarHelpers } from '../helpers/app_bar_helpers';
+import { AppModel } from '../models/app_model';
+import { useRateAppCheck } from '../services/rate_app/use_rate_app_check';
+import { SearchQueryCubit } from '../services/search/search_query_cubit';
+import { SearchQueryError, SearchQueryResults } from '../services/search/search_query_state';
+import { useHolderState } from '../state/use_holder_state';
+import { AboutButton } from '../widgets/app_bar/app_bar_actions/about_button';
+import { AppBarWithSearchBar, statusBarInset } from '../widgets/app_bar/app_bar_with_search_bar';
+import { toolbarHeight } from '../widgets/app_bar/app_bar_toolbar';
+import { AppDrawerView } from '../widgets/drawer/app_drawer_view';
+import { SearchCrossFade } from '../widgets/search/search_cross_fade';
+import { SearchResultsOverlay } from '../widgets/search/search_results_overlay';
+import type { BaseActivityModel } from './base_activity_model';
+import { PageScaffold } from './page_scaffold';
+
+/** The bar's height: the status bar plus the toolbar. */
+export const appBarHeight = `calc(${statusBarInset} + ${toolbarHeight}px)`;
+
+const fill: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+
+const safeArea: CSSProperties = {
+  ...fill,
+  boxSizing: 'border-box',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+};
+
+function noSearch(): void {}
+
+/** The URL of a configured image asset, under the app's base path. */
+export function assetUrl(assetName: string): string {
+  return `${import.meta.env.BASE_URL}${assetName}`;
+}
+
+/** The box behind a page: the theme's scaffold colour and the model's image, scaled to cover. */
+export function PageBackground({
+  theme,
+  model,
+  children,
+}: {
+  theme: Theme;
+  model: BaseActivityModel;
+  children: ReactNode;
+}) {
+  const image = model.backgroundImage;
+  return (
+    <div
+      data-testid="page-background"
+      style={{
+        ...fill,
+        backgroundColor: theme.app.scaffoldBackgroundColor,
+        ...(image
+          ? {
+              backgroundImage: `url("${assetUrl(image.assetName)}")`,
+              backgroundSize: 'cover',
+              backgroundPosition: 'center',
+            }
+          : {}),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The page's theme, laid out in the app's reading direction (the root sets it). */
+function usePageTheme(theme: Theme): Theme {
+  const direction = useTheme().direction;
+  return useMemo(
+    () => (theme.direction === direction ? theme : { ...theme, direction }),
+    [theme, direction],
+  );
+}
+
+/** An empty strip at the foot of the page. */
+function BottomArea() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ width: 0, height: 0 }} />
+    </div>
+  );
+}
+
+/**
+ * The common frame of an activity page: its theme and background, the drawer when the activity
+ * asks for it, and either the safe area or the search app bar above the content, which
+ * cross-fades to the search results.
+ */
+export function BaseActivityWidget({
+  model,
+  child,
+}: {
+  model: BaseActivityModel;
+  child: ReactNode;
+}) {
+  const appModel = useAppValue(AppModel);
+  useRateAppCheck();
+  const theme = usePageTheme(model.theme ?? appModel.globalTheme);
+  const drawer =
+    model.leadingType === 'drawer' ? <AppDrawerView drawer={appModel.appDrawer} /> : undefined;
+  const body = model.hasAppBar ? (
+    <AppValues create={(scope) => scope.provide(SearchQueryCubit, () => new SearchQueryCubit())}>
+      <AppBarAndContent model={model} theme={theme}>
+        {child}
+      </AppBarAndContent>
+    </AppValues>
+  ) : (
+    <div data-testid="safe-area" style={safeArea}>
+      {child}
+    </div>
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <PageBackground theme={theme} model={model}>
+        <main aria-label={model.semanticLabel} style={fill}>
+          <PageScaffold body={body} drawer={drawer} bottom={<BottomArea />} />
+        </main>
+      </PageBackground>
+    </ThemeProvider>
+  );
+}
+
+function AppBarAndContent({
+  model,
+  theme,
+  children,
+}: {
+  model: BaseActivityModel;
+  theme: Theme;
+  children: ReactNode;
+}) {
+  const query = useHolderState(useAppValue(SearchQueryCubit));
+  const actions = useMemo(
+    () =>
+      model.route.includes('/about')
+        ? [...model.appBarActions]
+        : [...model.appBarActions, AboutButton],
+    [model],
+  );
+  return (
+    <div style={fill}>
+      <div style={{ height: appBarHeight, flexShrink: 0, position: 'relative', zIndex: 1 }}>
+        <AppBarWithSearchBar
+          title={AppBarHelpers.titleView(model, null)}
+          automaticallyImplyLeading={AppBarHelpers.leading(model)}
+          elevation={AppBarHelpers.appBarElevation(theme)}
+          actions={actions}
+          flexibleSpace={<div style={{ height: appBarHeight }} />}
+          onSearchChanged={noSearch}
+        />
+      </div>
+      <SearchCrossFade
+        showSecond={query instanceof SearchQueryResults || query instanceof SearchQueryError}
+        first={children}
+        second={<SearchResultsOverlay />}
+      />
+    </div>
+  );
+}

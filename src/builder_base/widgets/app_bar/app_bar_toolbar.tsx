@@ -1,0 +1,66 @@
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { TextStyle } from '../../../builder/helpers/theme_builder';
+import { cssTextStyle } from '../../helpers/css_text_style';
+import { AppBarActionsRow } from './app_bar_actions_row';
+import type { AppBarAction } from './app_bar_action';
+import { AppBarLeading } from './app_bar_leading';
+
+export const toolbarHeight = 56;
+const titleSpacing = 16;
+
+/** One toolbar row: leading control, title, actions; coloured by the theme's app-bar values. */
+export function AppBarToolbar({
+  title,
+  automaticallyImplyLeading,
+  actions,
+  titleStyle,
+  opacity = 1,
+}: {
+  title: ReactNode;
+  automaticallyImplyLeading: boolean;
+  actions: readonly AppBarAction[];
+  /** The title's style; the theme's app-bar title style or large title when absent. */
+  titleStyle?: TextStyle | null;
+  opacity?: number;
+}) {
+  const app = useTheme().app;
+  const bar = app.appBarTheme;
+  const iconColor = bar?.iconTheme.color ?? app.primaryIconTheme.color;
+  const actionsColor = bar?.actionsIconTheme.color ?? iconColor;
+  const style = titleStyle ??
+    bar?.titleTextStyle ?? { ...app.primaryTextTheme.titleLarge, color: app.colorScheme.onPrimary };
+  const leading = automaticallyImplyLeading ? <AppBarLeading /> : null;
+  return (
+    <Toolbar
+      disableGutters
+      sx={{ minHeight: toolbarHeight, height: toolbarHeight, opacity, position: 'relative' }}
+    >
+      {leading ? (
+        <div
+          style={{
+            width: toolbarHeight,
+            display: 'flex',
+            justifyContent: 'center',
+            color: iconColor,
+            flexShrink: 0,
+          }}
+        >
+          {leading}
+        </div>
+      ) : null}
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ flex: 1, minWidth: 0, ml: `${titleSpacing}px`, ...cssTextStyle(style) }}
+      >
+        {title}
+      </Typography>
+      <div style={{ display: 'flex', color: actionsColor, flexShrink: 0 }}>
+        <AppBarActionsRow actions={actions} />
+      </div>
+    </Toolbar>
+  );
+}
