@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumExecutable, chromiumArgs } from './tests/e2e/chromium';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// One port for the whole run, picked in the runner; its workers inherit it with the environment.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 30000));
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -11,15 +13,12 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
+  // Icecast with its sources, the app built for that station and the production server with the
+  // relay: started once for the run (tests/e2e/support/global_setup.ts).
+  globalSetup: './tests/e2e/support/global_setup.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
   },
 });

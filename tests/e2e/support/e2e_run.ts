@@ -1,0 +1,35 @@
+/**
+ * What the browser tests' global set-up started, as it tells the tests through a JSON file
+ * (E2E_RUN_FILE): the app's origin, the Icecast station, its mounts and playlists.
+ */
+export interface E2eRun {
+  /** The built app served by the production server, relay on. */
+  readonly appOrigin: string;
+  readonly icecastOrigin: string;
+  /** Icecast's admin password, generated for this run. */
+  readonly adminPassword: string;
+  /** Loopback service of the set-up process that starts and stops the station's sources. */
+  readonly controlOrigin: string;
+  readonly mounts: {
+    /** The station the app is built for; always on air. */
+    readonly main: string;
+    /** A second station that tests may take off air and back (serialise such tests). */
+    readonly spare: string;
+    /** For the relay's own tests. */
+    readonly probe: string;
+  };
+  readonly playlists: {
+    /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
+    readonly station: string;
+    /** NumberOfEntries=0. */
+    readonly empty: string;
+    /** Lists the spare mount. */
+    readonly spare: string;
+    /** Lists the probe mount. */
+    readonly probe: string;
+    /** Served by the relay but on a port nothing listens on: a station that is down. */
+    readonly unreachable: string;
+  };
+}
+
+export const e2eRunFileVariable = 'E2E_RUN_FILE';

@@ -1,0 +1,176 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FullConfig } from '@playwright/test';
+import {
+  freePort,
+  startIcecastStation,
+  type IcecastStation,
+} from '../../../tools/icecast/icecast_station';
+import { e2eRunFileVariable, type E2eRun } from './e2e_run';
+import { startStationControl } from './station_control';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+const mounts = { main: '/solvane.mp3', spare: '/spare.mp3', probe: '/probe.mp3' } as const;
+
+/**
+ * Starts, once for the whole run: one Icecast 2 with ffmpeg sources, one build of the app made
+ * for that station, and the production server with the relay serving it. Tests find all of it
+ * in the run file (see e2e_run.ts).
+ */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  const appOrigin = config.projects[0]?.use.baseURL ?? `http://127.0.0.1:${process.env.E2E_PORT}`;
+  const runDir = join(root, '.tmp', 'e2e', `run-${process.pid}`);
+  await mkdir(runDir, { recursive: true });
+  const cleanups: (() => Promise<void>)[] = [
+    async () => rm(runDir, { recursive: true, force: true }),
+  ];
+  const teardown = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+  };
+
+  try {
+    const icecast = await startIcecastStation();
+    cleanups.push(() => icecast.close());
+    const playlists = await writePlaylists(icecast);
+
+    const distDir = join(runDir, 'dist');
+    await Promise.all([
+      run(
+        'vite build',
+        process.execPath,
+        [viteBin(), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+        {
+          STATION_PLS_URL: playlists.station,
+        },
+      ),
+      icecast.startSource(mounts.main, { frequency: 440, name: 'Solvane Test Station' }),
+      icecast.startSource(mounts.spare, { frequency: 523, name: 'Solvane Spare Station' }),
+      icecast.startSource(mounts.probe, { frequency: 330, name: 'Solvane Probe Station' }),
+    ]);
+    await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
+
+    const control = await startStationControl(icecast, Object.values(mounts));
+    cleanups.push(() => control.close());
+
+    const server = await startServer(runDir, appOrigin, {
+      DIST_DIR: distDir,
+      STATION_PLS_URL: playlists.station,
+      RELAY_EXTRA_PLAYLISTS: [
+        playlists.empty,
+        playlists.spare,
+        playlists.probe,
+        playlists.unreachable,
+      ].join(','),
+      RELAY: 'on',
+      MAX_LISTENERS: '1000',
+    });
+    cleanups.push(() => stopProcess(server));
+
+    const runInfo: E2eRun = {
+      appOrigin,
+      icecastOrigin: icecast.origin,
+      adminPassword: icecast.adminPassword,
+      controlOrigin: control.origin,
+      mounts,
+      playlists,
+    };
+    const runFile = join(runDir, 'run.json');
+    await writeFile(runFile, JSON.stringify(runInfo, null, 2), { mode: 0o600 });
+    process.env[e2eRunFileVariable] = runFile;
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  return teardown;
+}
+
+async function writePlaylists(icecast: IcecastStation): Promise<E2eRun['playlists']> {
+  const closedPort = await freePort();
+  return {
+    station: await icecast.writePlaylist('listen.pls', [mounts.main]),
+    empty: await icecast.writePlaylist('empty.pls', []),
+    spare: await icecast.writePlaylist('spare.pls', [mounts.spare]),
+    probe: await icecast.writePlaylist('probe.pls', [mounts.probe]),
+    unreachable: `http://127.0.0.1:${closedPort}/listen.pls`,
+  };
+}
+
+function viteBin(): string {
+  return join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+}
+
+function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  return { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...extra };
+}
+
+/** Runs a command to its end; its output is shown only when it fails. */
+function run(
+  what: string,
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: childEnv(env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolvePromise()
+        : reject(new Error(`${what} failed (${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
+/** The production server, bundled and started as `npm run serve` does; waits for /healthz. */
+async function startServer(
+  runDir: string,
+  appOrigin: string,
+  env: Record<string, string>,
+): Promise<ChildProcess> {
+  const { hostname, port } = new URL(appOrigin);
+  const log = createWriteStream(join(runDir, 'server.log'));
+  const server = spawn(process.execPath, [join(root, 'tools', 'serve.mjs')], {
+    cwd: root,
+    env: childEnv({ ...env, HOST: hostname, PORT: port, LOG_LEVEL: 'warn' }),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk).slice(-4000);
+    log.write(chunk);
+  };
+  server.stdout?.on('data', keep);
+  server.stderr?.on('data', keep);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (server.exitCode !== null) throw new Error(`the production server exited:\n${output}`);
+    const healthy = await fetch(`${appOrigin}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (healthy) return server;
+    if (Date.now() > deadline) {
+      await stopProcess(server);
+      throw new Error(`the production server did not come up:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolvePromise) => {
+    child.once('exit', () => resolvePromise());
+    child.kill('SIGTERM');
+  });
+}
