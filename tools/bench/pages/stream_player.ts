@@ -1,0 +1,13 @@
+// Our BrowserStreamPlayer as the radio handler drives it: set the source, then play.
+import { BrowserStreamPlayer } from '../../../src/platform/audio/browser_stream_player';
+import { StreamSource } from '../../../src/platform/audio/stream_source';
+import { browserStationAddressing } from '../../../src/platform/relay/station_address';
+import { onPlayClick, probeAudioStart, streamAddress } from './audio_start_probe';
+
+const player = new BrowserStreamPlayer({ addressing: browserStationAddressing() });
+const probe = probeAudioStart(player.element);
+onPlayClick(() => {
+  probe.clickedAt = performance.now();
+  void player.setAudioSources([StreamSource.fromAddress(streamAddress())]).catch(() => undefined);
+  void player.play();
+});
