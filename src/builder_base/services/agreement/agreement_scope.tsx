@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { NavigatorKey } from '../../../platform/navigator/navigator';
+import { BrowserAppCloser, type AppCloser } from '../../../platform/app_close/app_close';
+import { AgreementCubit } from './agreement_cubit';
+import { AgreementDialog } from './agreement_dialog';
+import {
+  AgreementDialogState,
+  AgreementExitDialogState,
+  type AgreementState,
+} from './agreement_state';
+
+export interface AgreementScopeProps {
+  readonly navigatorKey: NavigatorKey;
+  readonly child: ReactNode;
+  /** Creates the scope's holder; an `AgreementCubit` on its own store by default. */
+  readonly createCubit?: () => AgreementCubit;
+  readonly appCloser?: AppCloser;
+}
+
+/**
+ * Wraps the app's page stack: owns the agreement holder and, when it asks for the agreement,
+ * shows the dialog above the current page through the app's navigator.
+ */
+export function AgreementScope({
+  navigatorKey,
+  child,
+  createCubit = () => new AgreementCubit(),
+  appCloser,
+}: AgreementScopeProps) {
+  const [cubit] = useState(createCubit);
+  const [closer] = useState(() => appCloser ?? new BrowserAppCloser());
+
+  // The state already acted on: the decision may land before this effect subscribes, and an
+  // effect that runs again must not show the same dialog twice.
+  const handled = useRef<AgreementState | null>(null);
+
+  useEffect(() => {
+    /** Shows the dialog; calls `unanswered` when it closes without an answer. */
+    const show = (unanswered: () => void) => {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) return;
+      void navigator
+        .pushPopup(() => <AgreementDialog onAnswer={(answer) => navigator.pop(answer)} />)
+        .then((answer) => {
+          if (answer === undefined) unanswered();
+        });
+    };
+    const react = (state: AgreementState) => {
+      if (handled.current === state) return;
+      handled.current = state;
+      if (state instanceof AgreementDialogState) show(() => cubit.onDialogClosedWithoutAnswer());
+      else if (state instanceof AgreementExitDialogState) show(() => closer.closeApp());
+    };
+    react(cubit.state);
+    const subscription = cubit.stream.subscribe(react);
+    return () => subscription.unsubscribe();
+  }, [cubit, closer, navigatorKey]);
+
+  // The holder lives as long as the root, so it is not closed here.
+  return <>{child}</>;
+}
