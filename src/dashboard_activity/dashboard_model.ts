@@ -3,6 +3,7 @@ import {
   type BaseActivityModelFields,
 } from '../builder_base/activities/base_activity_model';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard/dashboard_widget';
+import type { BuildContext } from '../platform/navigator/build_context';
 import type { DashboardWidgetFactory } from './dashboard_widget_factory';
 
 export interface DashboardModelFields extends BaseActivityModelFields {
@@ -31,6 +32,17 @@ export class DashboardModel extends BaseActivityModel {
     this.heightSetting = fields.heightSetting;
     this.optionalSetting = fields.optionalSetting;
     this.flags = fields.flags;
+  }
+
+  /**
+   * The dashboard's tiles, built from the factories on first use and kept: the same list object
+   * for the life of the process, so the grid keeps its state across rebuilds.
+   */
+  tiles(context: BuildContext): readonly DashboardWidget[] {
+    if (this.cachedTiles === null) {
+      this.cachedTiles = this.tileFactories.map((factory) => factory.buildTile(context));
+    }
+    return this.cachedTiles;
   }
 
   get typeName(): string {

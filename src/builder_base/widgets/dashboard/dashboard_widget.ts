@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** How much of the dashboard grid a tile takes: columns spanned and its height rule. */
 export interface TileSize {
   readonly columns: number;
@@ -9,4 +11,6 @@ export interface TileSize {
 export abstract class DashboardWidget {
   abstract readonly key: string;
   abstract readonly tileSize: TileSize;
+  /** Draws the tile. */
+  abstract build(): ReactNode;
 }

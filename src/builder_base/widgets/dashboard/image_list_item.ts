@@ -1,0 +1,4 @@
+import { ListItemDashboardWidget } from './list_item_dashboard_widget';
+
+/** The list-row tile whose leading view is an image. */
+export class ImageListItem extends ListItemDashboardWidget {}
