@@ -10,6 +10,9 @@ class FakeStation {
   playlistDownloads = 0;
   openStreams = new Set<Socket>();
   lastStreamHeaders: IncomingMessage['headers'] = {};
+  /** Set once a /fast listener stopped taking data, so the station had to wait. */
+  fastBlocked = false;
+  fastSockets = new Set<Socket>();
   extraPlaylistLines: string[] = [];
 
   constructor(private readonly foreignOrigin: () => string) {
@@ -30,6 +33,7 @@ class FakeStation {
               `File4=${origin}/reset`,
               `File5=${origin}/stall`,
               `File6=${origin}/hang`,
+              `File7=${origin}/fast`,
               ...this.extraPlaylistLines,
               '',
             ].join('\r\n'),
@@ -49,6 +53,25 @@ class FakeStation {
           return;
         case '/hang':
           return; // never answers
+        case '/fast': {
+          // As fast as the listener takes it: shows whether the relay passes back-pressure on.
+          const socket = request.socket;
+          this.fastSockets.add(socket);
+          socket.once('close', () => this.fastSockets.delete(socket));
+          response.writeHead(200, { 'content-type': 'audio/mpeg' });
+          const chunk = Buffer.alloc(64 * 1024, 3);
+          const pump = () => {
+            while (!socket.destroyed) {
+              if (!response.write(chunk)) {
+                this.fastBlocked = true;
+                response.once('drain', pump);
+                return;
+              }
+            }
+          };
+          pump();
+          return;
+        }
         case '/stream':
         case '/new-stream':
         case '/reset':
@@ -214,7 +237,7 @@ describe('which addresses are relayed', () => {
     expect((await fetch(relayAddress(`${station.origin}/stream`))).status).toBe(200);
     const downloads = station.playlistDownloads;
 
-    station.extraPlaylistLines = [`File7=${station.origin}/new-stream`];
+    station.extraPlaylistLines = [`File8=${station.origin}/new-stream`];
     // Within the interval the playlist is not downloaded again, so the new stream is unknown.
     expect((await listenTo(`${station.origin}/new-stream`)).response.statusCode).toBe(403);
     expect((await listenTo(`${station.origin}/not-listed`)).response.statusCode).toBe(403);
@@ -224,7 +247,7 @@ describe('which addresses are relayed', () => {
   it('refreshes the playlist when asked for an address it does not know yet', async () => {
     await startRelay({ minRefreshIntervalMs: 0 });
     expect((await listenTo(`${station.origin}/new-stream`)).response.statusCode).toBe(403);
-    station.extraPlaylistLines = [`File7=${station.origin}/new-stream`];
+    station.extraPlaylistLines = [`File8=${station.origin}/new-stream`];
     const listening = await listenTo(`${station.origin}/new-stream`);
     expect(listening.response.statusCode).toBe(200);
     listening.destroy();
@@ -318,6 +341,22 @@ describe('connections', () => {
   ])('fails the download like a network failure when the upstream %s', async (_case, target) => {
     await startRelay({ extraPlaylistUrls: ['http://127.0.0.1:9/listen.pls'] });
     await expect(fetch(relayAddress(target()))).rejects.toThrow(TypeError);
+  });
+
+  it('lets a listener that takes nothing hold back only its own upstream, then drops it', async () => {
+    await startRelay({ stallTimeoutMs: 1000 });
+    station.fastBlocked = false;
+    const slow = await listenTo(`${station.origin}/fast`);
+    slow.response.pause();
+    const others = await Promise.all([1, 2, 3].map(() => listenTo(`${station.origin}/stream`)));
+    // The relay stopped reading for the slow one instead of buffering: the station had to wait.
+    await eventually(() => station.fastBlocked);
+    const before = others.map((listener) => listener.received());
+    await eventually(() => others.every((listener, i) => listener.received() > before[i] + 5000));
+    // Taking nothing past the stall limit frees the upstream connection.
+    await eventually(() => station.fastSockets.size === 0);
+    expect(others.map((listener) => listener.response.destroyed)).toEqual([false, false, false]);
+    others.forEach((listener) => listener.destroy());
   });
 
   it('cuts every relayed connection on close', async () => {

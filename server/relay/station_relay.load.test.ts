@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { createServer, get, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startIcecastStation, type IcecastStation } from '../../tools/icecast/icecast_station';
+import { createStationRelay, type StationRelay } from './station_relay';
+
+/**
+ * The relay under many listeners of a real Icecast 2: each listener has its own upstream
+ * connection, and Icecast's own count tells whether any is left behind.
+ */
+const mount = '/load.mp3';
+let icecast: IcecastStation;
+let relay: StationRelay;
+let relayServer: Server;
+
+interface Listener {
+  response: IncomingMessage;
+  firstBytes: Promise<number>;
+  close(): void;
+}
+
+function listen(url: string): Promise<Listener> {
+  return new Promise((resolve, reject) => {
+    const request = get(url, { agent: false, headers: { 'Icy-MetaData': '1' } }, (response) => {
+      const firstBytes = new Promise<number>((settle) =>
+        response.once('data', (chunk: Buffer) => settle(chunk.length)),
+      );
+      response.on('error', () => {});
+      resolve({ response, firstBytes, close: () => request.destroy() });
+    });
+    request.on('error', reject);
+  });
+}
+
+async function eventually(condition: () => Promise<boolean> | boolean): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+const collectGarbage = (() => {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
+
+function relayUrl(): string {
+  const { port } = relayServer.address() as AddressInfo;
+  return `http://127.0.0.1:${port}/relay?url=${encodeURIComponent(icecast.streamUrl(mount))}`;
+}
+
+beforeAll(async () => {
+  icecast = await startIcecastStation({ maxClients: 1200 });
+  const playlist = await icecast.writePlaylist('load.pls', [mount]);
+  await icecast.startSource(mount);
+  relay = createStationRelay({ playlistUrl: playlist, maxListeners: 600 });
+  relayServer = createServer((request, response) => relay.handle(request, response));
+  await new Promise<void>((resolve) => relayServer.listen(0, '127.0.0.1', () => resolve()));
+}, 30_000);
+
+afterAll(async () => {
+  relay?.close();
+  relayServer?.closeAllConnections();
+  await new Promise((resolve) => relayServer?.close(resolve));
+  await icecast?.close();
+});
+
+describe('relay under load, against Icecast', () => {
+  it('serves 500 concurrent listeners and leaves no upstream connection once they go', async () => {
+    const listeners = await Promise.all(Array.from({ length: 500 }, () => listen(relayUrl())));
+    expect(listeners.filter((l) => l.response.statusCode === 200)).toHaveLength(500);
+    const firstBytes = await Promise.all(listeners.map((l) => l.firstBytes));
+    expect(firstBytes.every((bytes) => bytes > 0)).toBe(true);
+    expect(listeners.every((l) => l.response.headers['icy-metaint'] === '16000')).toBe(true);
+    await eventually(async () => (await icecast.admin.listenerCount(mount)) === 500);
+
+    listeners.forEach((l) => l.close());
+    await eventually(async () => (await icecast.admin.listenerCount(mount)) === 0);
+    await eventually(() => relay.listenerCount === 0);
+    expect(await icecast.admin.listenerCount(mount)).toBe(0);
+  }, 60_000);
+
+  it('keeps its memory bounded while listeners come and go', async () => {
+    const round = async () => {
+      const listeners = await Promise.all(Array.from({ length: 100 }, () => listen(relayUrl())));
+      await Promise.all(listeners.map((l) => l.firstBytes));
+      listeners.forEach((l) => l.close());
+      await eventually(() => relay.listenerCount === 0);
+    };
+    await round();
+    collectGarbage();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 5; i++) await round();
+    collectGarbage();
+    const grown = process.memoryUsage().heapUsed - before;
+    // 500 listeners' sockets and buffers, were they kept, would take tens of megabytes.
+    expect(grown).toBeLessThan(8 * 1024 * 1024);
+    await eventually(async () => (await icecast.admin.listenerCount(mount)) === 0);
+  }, 60_000);
+});
