@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FirebaseNotConfiguredError,
   FirebaseNotInitializedError,
@@ -31,9 +31,11 @@ describe('configuredFirebaseOptions', () => {
 });
 
 describe('FirebasePlatform', () => {
-  it('this build has no options: the start fails and the handle stays unavailable', async () => {
-    const firebase = new FirebasePlatform();
+  it('this build has no options: the start fails, loads no SDK, and the handle stays unavailable', async () => {
+    const loadSdk = vi.fn();
+    const firebase = new FirebasePlatform({ loadSdk });
     await expect(firebase.initializeApp()).rejects.toBeInstanceOf(FirebaseNotConfiguredError);
+    expect(loadSdk).not.toHaveBeenCalled();
     expect(() => firebase.analyticsHandle).toThrow(FirebaseNotInitializedError);
   });
 

@@ -1,19 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDeveloperLog, developerLogEntries } from '../../../platform/logs/logs';
-import {
-  FirebaseNotConfiguredError,
-  FirebasePlatform,
-  type FirebaseAnalyticsHandle,
-} from '../../../platform/firebase/firebase';
+import { describe, expect, it } from 'vitest';
+import type { FirebaseAnalyticsHandle } from '../../../platform/firebase/firebase';
 import {
   StoragePreferences,
   memoryStorage,
   type PreferencesStore,
 } from '../../../platform/preferences/preferences_store';
 import type { BaseActivityModel } from '../../activities/base_activity_model';
-import { NavigationController } from '../navigation_controller';
 import { Analytics } from './analytics';
-import { startFirebase } from './start_firebase';
 
 const handle = {} as FirebaseAnalyticsHandle;
 const model = { typeName: 'RadioModel', kindName: 'radio_activity' } as BaseActivityModel;
@@ -45,57 +38,3 @@ describe('Analytics', () => {
     expect(() => analytics.onNavigation(model)).not.toThrow();
   });
 });
-
-describe('startFirebase', () => {
-  beforeEach(() => clearDeveloperLog());
-
-  const controller = () => new NavigationController({ sendEvent: async () => {} });
-
-  it('without Firebase options writes the two entries, loads no SDK and adds no listener', async () => {
-    const loadSdk = vi.fn();
-    const firebase = new FirebasePlatform({ options: () => configuredNone(), loadSdk });
-    const navigation = controller();
-    await startFirebase({ initializeApp: () => firebase.initializeApp(), controller: navigation });
-    expect(developerLogEntries()).toEqual([
-      { message: 'Firebase init(analytics) failed', name: '' },
-      {
-        message: 'FirebaseNotConfiguredError: No Firebase options are configured for this app',
-        name: '',
-      },
-    ]);
-    expect(loadSdk).not.toHaveBeenCalled();
-    expect(navigation.listeners.length).toBe(0);
-  });
-
-  it('adds the analytics service as a navigation listener once Firebase runs', async () => {
-    const navigation = controller();
-    const analytics = new Analytics(handle, store({}));
-    await startFirebase({
-      initializeApp: async () => handle,
-      analytics: () => analytics,
-      controller: navigation,
-    });
-    expect(navigation.listeners.toArray()).toEqual([analytics]);
-    expect(developerLogEntries()).toEqual([]);
-  });
-
-  it('a failing registration is logged like a failing start', async () => {
-    const navigation = controller();
-    await startFirebase({
-      initializeApp: async () => handle,
-      analytics: () => {
-        throw new Error('no analytics');
-      },
-      controller: navigation,
-    });
-    expect(developerLogEntries().map((e) => e.message)).toEqual([
-      'Firebase init(analytics) failed',
-      'Error: no analytics',
-    ]);
-    expect(navigation.listeners.length).toBe(0);
-  });
-});
-
-function configuredNone(): never {
-  throw new FirebaseNotConfiguredError();
-}

@@ -1,24 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
-import { AppModel } from '../../models/app_model';
 import { RateAppConfig } from '../../models/rate_app_config';
 import { RateApp, RateAppConfigError } from './rate_app';
 import { useRateAppCheck } from './use_rate_app_check';
 
 const config = new RateAppConfig(false, false, 0, 0, 'com.example.app', '');
-const appModel = { rateAppConfig: config } as AppModel;
 
 describe('RateApp', () => {
-  it('keeps the configuration it was given', () => {
+  it.each([
+    ['the app model', { rateAppConfig: config }],
+    ['its settings', config],
+  ])('keeps the settings it was given with %s', (_, source) => {
     const rateApp = new RateApp();
-    rateApp.configure(appModel);
+    rateApp.configure(source);
     expect(rateApp.config).toBe(config);
   });
 
   it('refuses a second configuration and keeps the first', () => {
     const rateApp = new RateApp();
-    rateApp.configure(appModel);
-    const other = { rateAppConfig: new RateAppConfig(true, true, 1, 1, 'x', 'y') } as AppModel;
+    rateApp.configure(config);
+    const other = new RateAppConfig(true, true, 1, 1, 'x', 'y');
     expect(() => rateApp.configure(other)).toThrow(RateAppConfigError);
     expect(rateApp.config).toBe(config);
   });
@@ -40,7 +41,7 @@ describe('useRateAppCheck', () => {
 
   it('checks after every frame of a page and shows nothing', () => {
     const rateApp = new RateApp();
-    rateApp.configure(appModel);
+    rateApp.configure(config);
     const check = vi.spyOn(rateApp, 'check');
     const { rerender, container } = render(<Page rateApp={rateApp} n={1} />);
     rerender(<Page rateApp={rateApp} n={2} />);

@@ -1,5 +1,5 @@
 import type { AppModel } from '../../models/app_model';
-import type { RateAppConfig } from '../../models/rate_app_config';
+import { RateAppConfig } from '../../models/rate_app_config';
 
 export class RateAppConfigError extends Error {
   constructor(message: string) {
@@ -22,11 +22,11 @@ export class RateApp {
 
   private _config: RateAppConfig | undefined;
 
-  /** Takes the app's prompt settings; they can be given only once. */
-  configure(appModel: AppModel): void {
+  /** Takes the app model's prompt settings (`rateAppConfig`); they can be given only once. */
+  configure(source: Pick<AppModel, 'rateAppConfig'> | RateAppConfig): void {
     if (this._config !== undefined)
       throw new RateAppConfigError('RateApp has already been configured');
-    this._config = appModel.rateAppConfig;
+    this._config = source instanceof RateAppConfig ? source : source.rateAppConfig;
   }
 
   get isConfigured(): boolean {
