@@ -126,6 +126,15 @@ export function renderPages(appModel: AppModel, initialRoute = appModel.initialR
   const routes = new Map<string, PageBuilder>(
     appModel.activityList.map((a) => [a.model.route, a.getActivity]),
   );
+  return renderRoutes(routes, initialRoute, appModel);
+}
+
+/** Renders a route table of test pages under a navigator on an in-memory session history. */
+export function renderRoutes(
+  routes: ReadonlyMap<string, PageBuilder>,
+  initialRoute: string,
+  appModel: AppModel = testAppModel([new TestActivity(testModel())]),
+) {
   const history = new FakeHistory();
   const navigatorKey = new NavigatorKey();
   const view = render(

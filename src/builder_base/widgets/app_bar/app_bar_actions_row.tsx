@@ -14,8 +14,16 @@ export const maxActionIcons = 3;
 export const menuOffsetY = 50;
 
 /** The toolbar's actions: their icons, or two icons and a popup menu with the rest. */
-export function AppBarActionsRow({ actions }: { actions: readonly AppBarAction[] }) {
-  const context = useBuildContext();
+export function AppBarActionsRow({
+  actions,
+  context: givenContext,
+}: {
+  actions: readonly AppBarAction[];
+  /** The context the menu entries run with; the row's own by default. */
+  context?: BuildContext;
+}) {
+  const ownContext = useBuildContext();
+  const context = givenContext ?? ownContext;
   const theme = useTheme();
   if (actions.length <= maxActionIcons) {
     return (

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { TextStyle } from '../../../builder/helpers/theme_builder';
+import type { BuildContext } from '../../../platform/navigator/build_context';
 import { cssTextStyle } from '../../helpers/css_text_style';
 import { AppBarActionsRow } from './app_bar_actions_row';
 import type { AppBarAction } from './app_bar_action';
@@ -18,6 +19,7 @@ export function AppBarToolbar({
   actions,
   titleStyle,
   opacity = 1,
+  context,
 }: {
   title: ReactNode;
   automaticallyImplyLeading: boolean;
@@ -25,6 +27,8 @@ export function AppBarToolbar({
   /** The title's style; the theme's app-bar title style or large title when absent. */
   titleStyle?: TextStyle | null;
   opacity?: number;
+  /** The context the actions' menu entries run with. */
+  context?: BuildContext;
 }) {
   const app = useTheme().app;
   const bar = app.appBarTheme;
@@ -59,7 +63,7 @@ export function AppBarToolbar({
         {title}
       </Typography>
       <div style={{ display: 'flex', color: actionsColor, flexShrink: 0 }}>
-        <AppBarActionsRow actions={actions} />
+        <AppBarActionsRow actions={actions} context={context} />
       </div>
     </Toolbar>
   );
