@@ -6,25 +6,14 @@
  */
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { bundleForNode } from './bundle_for_node.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, '.tmp', 'server');
-
-const { build } = await import('vite');
-await build({
-  configFile: false,
+const bundle = await bundleForNode({
   root,
-  logLevel: 'warn',
-  publicDir: false,
-  build: {
-    ssr: join(root, 'server', 'main.ts'),
-    outDir,
-    emptyOutDir: true,
-    target: 'node20',
-    sourcemap: true,
-    rollupOptions: { output: { entryFileNames: 'main.mjs' } },
-  },
+  entry: join(root, 'server', 'main.ts'),
+  outDir: join(root, '.tmp', 'server'),
+  fileName: 'main.mjs',
 });
 
-if (!process.argv.includes('--bundle-only'))
-  await import(pathToFileURL(join(outDir, 'main.mjs')).href);
+if (!process.argv.includes('--bundle-only')) await import(pathToFileURL(bundle).href);
