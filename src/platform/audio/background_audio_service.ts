@@ -55,6 +55,8 @@ export interface SessionStateView {
   readonly systemActions: ReadonlySet<string>;
   /** Milliseconds. */
   readonly updatePosition: number;
+  /** Epoch milliseconds at which `updatePosition` was taken. */
+  readonly updateTime?: number;
   readonly speed: number;
 }
 
