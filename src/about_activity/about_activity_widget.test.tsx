@@ -1,0 +1,59 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderPages } from '../builder_base/activities/page_test_harness';
+import { buildAppModel } from '../builder/start_up';
+
+async function openAbout() {
+  const pages = renderPages(buildAppModel());
+  act(() => void pages.navigator().pushNamed('/about'));
+  const page = await screen.findByRole('main', { name: 'About page' }, { timeout: 5000 });
+  await within(page).findByText('Solvane');
+  return { ...pages, page };
+}
+
+describe('the About page', () => {
+  it('shows the versions, builder first, the app name, and the links; no About action', async () => {
+    const { page } = await openAbout();
+    expect(within(page).getByText('VERSION 2.83.6 / 1.1.4')).toBeInTheDocument();
+    expect(within(page).getByRole('heading', { name: 'Solvane' })).toBeInTheDocument();
+    expect(within(page).getByRole('banner')).toHaveTextContent('About');
+    expect(within(page).getByRole('button', { name: 'Terms & Conditions' })).toBeInTheDocument();
+    expect(within(page).getByRole('button', { name: 'Contact Developer' })).toBeInTheDocument();
+    expect(within(page).queryByRole('button', { name: /^about$/i })).toBeNull();
+  });
+
+  it.each([
+    ["DEVELOPER'S PAGE (AD)", 'https://solvane.example/'],
+    ['Contact Developer', 'mailto:contact@solvane.example'],
+  ])(
+    '%s hands its address to another application, without a handle on the app',
+    async (label, address) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { page } = await openAbout();
+      fireEvent.click(within(page).getByRole('button', { name: label }));
+      await vi.waitFor(() =>
+        expect(open).toHaveBeenCalledWith(address, '_blank', 'noopener,noreferrer'),
+      );
+    },
+  );
+
+  it('Terms & Conditions opens the web view under the About bar, which shows the error page', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue({ type: 'basic', status: 200 } as Response);
+    const { page, routeNames } = await openAbout();
+    fireEvent.click(within(page).getByRole('button', { name: 'Terms & Conditions' }));
+    const pages = screen.getAllByRole('main', { name: 'About page', hidden: true });
+    const webViewPage = pages[pages.length - 1];
+    expect(routeNames()).toEqual([buildAppModel().initialRoute, '/about', 'page']);
+    expect(within(webViewPage).getByRole('banner')).toHaveTextContent('About');
+    expect(within(webViewPage).getByRole('button', { name: /back/i })).toBeInTheDocument();
+    const frame = webViewPage.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    // The placeholder terms address is no web address: the shipped error page replaces it.
+    await vi.waitFor(() => expect(frame.getAttribute('src')).toMatch(/\/web_view_error\.html$/));
+    expect(within(webViewPage).queryByLabelText('Loading page')).toBeNull();
+
+    fireEvent.click(within(webViewPage).getByRole('button', { name: /back/i }));
+    await vi.waitFor(() => expect(routeNames()).toEqual([buildAppModel().initialRoute, '/about']));
+    expect(frame.isConnected).toBe(false);
+  });
+});
