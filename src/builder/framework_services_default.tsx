@@ -1,3 +1,4 @@
+import { RateApp } from '../builder_base/services/rate_app/rate_app';
 import type { FrameworkServices } from './framework_services';
 
 /**
@@ -5,7 +6,6 @@ import type { FrameworkServices } from './framework_services';
  * at once, so that start-up runs its steps in order.
  */
 export function defaultFrameworkServices(): FrameworkServices {
-  let rateAppConfigured = false;
   return {
     runBody: (body) => body(),
     initAds: async () => {},
@@ -15,10 +15,7 @@ export function defaultFrameworkServices(): FrameworkServices {
     registerAnalyticsListener: () => {},
     setUpFlurry: () => {},
     logAppLaunch: () => {},
-    configureRateApp: () => {
-      if (rateAppConfigured) throw new Error('RateApp is already configured');
-      rateAppConfigured = true;
-    },
+    configureRateApp: (config) => RateApp.instance.configure(config),
     requireAdReporter: () => {},
     interstitialPopObserver: () => ({}),
     errorReportingObserver: () => ({}),

@@ -3,13 +3,13 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { clearDeveloperLog, developerLogEntries, resetDebugPrint } from '../platform/logs/logs';
 import type { FrameworkServices } from './framework_services';
-import { defaultFrameworkServices } from './framework_services_default';
+import { testFrameworkServices } from './test_services';
 import { startUp } from './start_up';
 
 function harness(overrides: Partial<FrameworkServices> = {}) {
   const calls: string[] = [];
   const rendered: ReactNode[] = [];
-  const base = defaultFrameworkServices();
+  const base = testFrameworkServices();
   const services: FrameworkServices = {
     ...base,
     initAds: async () => {

@@ -160,7 +160,7 @@ export function toMuiTheme(app: AppThemeData): Theme {
               },
             },
           }
-        : undefined,
+        : {},
       MuiCard: app.cardTheme
         ? {
             styleOverrides: {
@@ -171,7 +171,7 @@ export function toMuiTheme(app: AppThemeData): Theme {
               },
             },
           }
-        : undefined,
+        : {},
       MuiSvgIcon: { styleOverrides: { root: { fontSize: app.iconTheme.size } } },
     },
   });

@@ -12,7 +12,7 @@ import { FakeHistory } from '../../platform/navigator/fake_history';
 import type { NavigatorObserver } from '../../platform/navigator/route';
 import * as config from '../config';
 import type { FrameworkServices } from '../framework_services';
-import { defaultFrameworkServices } from '../framework_services_default';
+import { testFrameworkServices } from '../test_services';
 import { buildAppModel } from '../start_up';
 import type { DeviceLocale } from '../helpers/supported_locales_helper';
 import { MyApp, buildRouteTable } from './my_app';
@@ -24,7 +24,7 @@ function appWith(changes: Partial<ConstructorParameters<typeof AppModel>[0]>): A
 
 function renderApp(
   appModel: AppModel,
-  services: FrameworkServices = defaultFrameworkServices(),
+  services: FrameworkServices = testFrameworkServices(),
   deviceLocales: DeviceLocale[] = [],
 ) {
   const repo = new AppointmentRepository(emptyBookingServiceConfig, new Map(), async () => {});
@@ -56,7 +56,7 @@ describe('MyApp', () => {
     const seen: string[] = [];
     const tagged = (name: string): NavigatorObserver => ({ didPush: () => seen.push(name) });
     const services: FrameworkServices = {
-      ...defaultFrameworkServices(),
+      ...testFrameworkServices(),
       errorReportingObserver: () => tagged('error reporting'),
       interstitialPopObserver: (models) => {
         expect([...models.keys()]).toEqual([config.radioRoute, config.dashboardRoute, '/about']);
@@ -72,13 +72,12 @@ describe('MyApp', () => {
   });
 
   it('configures the rate-app service once and notes the missing backend', async () => {
-    let configured = 0;
-    const services = { ...defaultFrameworkServices(), configureRateApp: () => void configured++ };
+    const services = testFrameworkServices();
     const view = renderApp(buildAppModel(), services);
     await act(async () => {
       view.rerender(<div />);
     });
-    expect(configured).toBe(1);
+    expect(services.rateAppConfigurations).toBe(1);
     expect(developerLogEntries().map((e) => e.message)).toContain(
       'Supabase configuration is missing or empty.',
     );
@@ -102,7 +101,7 @@ describe('MyApp', () => {
     [[{ languageCode: 'fr', countryCode: 'FR' }, { languageCode: 'ar' }], 'en', 'ltr'],
   ])('lays the page out for the supported locale %j', async (locales, lang, dir) => {
     await act(async () => {
-      renderApp(buildAppModel(), defaultFrameworkServices(), locales);
+      renderApp(buildAppModel(), testFrameworkServices(), locales);
     });
     expect(document.documentElement.lang).toBe(lang);
     expect(document.documentElement.dir).toBe(dir);
