@@ -14,26 +14,35 @@ const probeTimeoutMs = 30_000;
 
 /**
  * A frame shows the browser's own error page for an address that cannot be reached and reports
- * it as loaded, and another origin's page cannot be looked into; so the address is asked first.
- * The probe carries no cookies and no referrer; another origin's answer stays opaque, which
- * still tells a reachable server from a failed connection.
+ * it as loaded; so an address of the app's own origin is asked first, without cookies. The
+ * app's content policy lets it connect nowhere else, so another origin's page is only checked
+ * against the device being offline, and otherwise left to the frame.
  */
 export function fetchAddressProbe(
   pageOrigin: string,
   isOnline: () => boolean = () => globalThis.navigator?.onLine ?? true,
 ): AddressProbe {
   return async (address) => {
-    const sameOrigin = address.origin === pageOrigin;
+    if (address.origin !== pageOrigin) {
+      if (isOnline()) return { reachable: true, status: null };
+      return {
+        reachable: false,
+        error: {
+          type: WebResourceErrorType.NOT_CONNECTED_TO_INTERNET,
+          description: 'The device is offline',
+        },
+      };
+    }
     try {
       const response = await fetch(address.href, {
         method: 'HEAD',
-        mode: sameOrigin ? 'same-origin' : 'no-cors',
+        mode: 'same-origin',
         credentials: 'omit',
         cache: 'no-store',
         referrerPolicy: 'no-referrer',
         signal: AbortSignal.timeout(probeTimeoutMs),
       });
-      return { reachable: true, status: response.type === 'opaque' ? null : response.status };
+      return { reachable: true, status: response.status };
     } catch (error) {
       const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
       const type = timedOut
