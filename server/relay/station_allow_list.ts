@@ -5,7 +5,7 @@ import type { RelayLogger } from './relay_logger';
 export interface StationAllowListOptions {
   /** The station playlists the relay serves; their listed streams are served too. */
   readonly playlistUrls: readonly string[];
-  /** Downloads a playlist's text; fails on a network failure. */
+  /** Downloads a playlist's text; fails on a network failure or an answer other than 2xx. */
   readonly fetchPlaylist: (url: string) => Promise<string>;
   /** At most one playlist refresh per this interval, however many unknown addresses arrive. */
   readonly minRefreshIntervalMs: number;
@@ -52,6 +52,16 @@ export class StationAllowList {
   /** Origins of everything the station is reached at, as far as known now. */
   origins(): string[] {
     return [...new Set(this.knownAddresses().map((address) => new URL(address).origin))];
+  }
+
+  /**
+   * Takes the streams from a playlist's text as a listener received it through the relay, so
+   * the streams it is about to ask for are known without a download of our own.
+   */
+  learn(playlistKey: string, text: string): void {
+    if (this.isPlaylist(playlistKey)) {
+      this.streamsByPlaylist.set(playlistKey, readStreamAddresses(text));
+    }
   }
 
   /** Downloads the playlists again unless that was done within the minimum interval. */

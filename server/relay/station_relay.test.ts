@@ -14,6 +14,7 @@ class FakeStation {
   fastBlocked = false;
   fastSockets = new Set<Socket>();
   extraPlaylistLines: string[] = [];
+  playlistFails = false;
 
   constructor(private readonly foreignOrigin: () => string) {
     this.server = createServer((request, response) => {
@@ -22,6 +23,11 @@ class FakeStation {
       switch (path) {
         case '/listen.pls':
           this.playlistDownloads++;
+          if (this.playlistFails) {
+            response.writeHead(500, { 'content-type': 'text/html' });
+            response.end('<html>Server error</html>');
+            return;
+          }
           response.writeHead(200, { 'content-type': 'audio/x-scpls', 'set-cookie': 'a=b' });
           response.end(
             [
@@ -193,6 +199,7 @@ afterEach(async () => {
   relay.close();
   await close(relayServer);
   station.extraPlaylistLines = [];
+  station.playlistFails = false;
 });
 
 describe('which addresses are relayed', () => {
@@ -242,6 +249,30 @@ describe('which addresses are relayed', () => {
     expect((await listenTo(`${station.origin}/new-stream`)).response.statusCode).toBe(403);
     expect((await listenTo(`${station.origin}/not-listed`)).response.statusCode).toBe(403);
     expect(station.playlistDownloads).toBe(downloads);
+  });
+
+  it('learns the streams from the playlist a listener downloads through it', async () => {
+    await startRelay({ minRefreshIntervalMs: 60_000 });
+    expect((await listenTo(`${station.origin}/new-stream`)).response.statusCode).toBe(403);
+    const downloads = station.playlistDownloads;
+    station.extraPlaylistLines = [`File8=${station.origin}/new-stream`];
+    await (await fetch(relayAddress(`${station.origin}/listen.pls`))).text();
+    const listening = await listenTo(`${station.origin}/new-stream`);
+    expect(listening.response.statusCode).toBe(200);
+    // The listener's download was the only one.
+    expect(station.playlistDownloads).toBe(downloads + 1);
+    listening.destroy();
+  });
+
+  it('keeps the streams it knows when the playlist answers with an error page', async () => {
+    await startRelay({ playlistUrl: `${station.origin}/listen.pls`, minRefreshIntervalMs: 0 });
+    expect((await listenTo(`${station.origin}/stream`)).response.statusCode).toBe(200);
+    station.playlistFails = true;
+    await (await fetch(relayAddress(`${station.origin}/listen.pls`))).text();
+    const listening = await listenTo(`${station.origin}/stream`);
+    expect(listening.response.statusCode).toBe(200);
+    listening.destroy();
+    station.playlistFails = false;
   });
 
   it('refreshes the playlist when asked for an address it does not know yet', async () => {

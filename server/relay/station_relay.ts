@@ -102,6 +102,11 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
 
   async function downloadPlaylist(url: string): Promise<string> {
     const upstream = await openUpstream(new URL(url), upstreamOptions('GET', {}));
+    const status = upstream.response.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      upstream.destroy();
+      throw new Error(`playlist answered ${status}`);
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     const timer = setTimeout(() => upstream.destroy(), settings.responseTimeoutMs);
@@ -242,9 +247,15 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     listener.streaming = true;
     listener.lastDataAt = Date.now();
 
+    // A playlist the listener receives is read on the way, within bounds, for its streams.
+    const status = source.statusCode ?? 0;
+    const playlistCopy: Buffer[] | null =
+      method === 'GET' && allowList.isPlaylist(key) && status >= 200 && status <= 299 ? [] : null;
+
     let ended = false;
     source.on('data', (chunk: Buffer) => {
       bytes += chunk.length;
+      if (playlistCopy && bytes <= settings.maxPlaylistBytes) playlistCopy.push(chunk);
       listener.lastDataAt = Date.now();
       if (!response.write(chunk)) {
         source.pause();
@@ -261,6 +272,9 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       if (done) return;
       done = true;
       response.end();
+      if (playlistCopy && bytes <= settings.maxPlaylistBytes) {
+        allowList.learn(key, new TextDecoder().decode(Buffer.concat(playlistCopy)));
+      }
     });
     source.on('error', (error) => listener.fail(error.message));
     source.once('close', () => {
