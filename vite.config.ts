@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { stationRelayVitePlugin } from './server/dev/station_relay_vite_plugin';
 import {
   configuredAdControlBaseUrl,
@@ -8,6 +9,7 @@ import {
   serveSettingsFile,
   type ServeSettings,
 } from './server/station_settings';
+import { pwaOptions } from './tools/pwa_config';
 
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
 // the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.
@@ -34,6 +36,7 @@ export default defineConfig({
     react(),
     stationRelayVitePlugin({ playlistUrl: stationPlsUrl }),
     serveSettingsPlugin({ stationPlsUrl, adControlBaseUrl }),
+    VitePWA(pwaOptions),
   ],
   define: {
     'import.meta.env.VITE_STATION_PLS_URL': JSON.stringify(stationPlsUrl),

@@ -1,0 +1,48 @@
+import { Subject } from 'rxjs';
+import { appLifecycle, type AppLifecycleState } from '../lifecycle/app_lifecycle';
+import { AppUpdateCubit } from './app_update_cubit';
+import { audioPlayingChanges, isAudioPlaying } from './audio_playing';
+import { registerServiceWorker, type ServiceWorkerUpdates } from './service_worker_registration';
+
+/** The built service worker (tools/pwa_config.ts names its source). */
+export const serviceWorkerUrl = '/service_worker.js';
+
+/** A running app checks for a newer version when it comes back into view, at most this often. */
+const updateCheckIntervalMs = 60 * 60_000;
+
+let shared: AppUpdateCubit | null = null;
+let updates: ServiceWorkerUpdates | null = null;
+
+/** The app's one update flow. */
+export function appUpdates(): AppUpdateCubit {
+  shared ??= new AppUpdateCubit({
+    isAudioPlaying: () => isAudioPlaying(),
+    isPageHidden: () => document.visibilityState === 'hidden',
+    applyUpdate: () => updates?.applyUpdate(),
+  });
+  return shared;
+}
+
+/**
+ * Registers the service worker and watches the page and the player for the update flow, once.
+ * Only a production build has a service worker.
+ */
+export function startAppUpdates(): void {
+  if (updates !== null || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const cubit = appUpdates();
+  updates = registerServiceWorker({
+    scriptUrl: serviceWorkerUrl,
+    onUpdateWaiting: () => cubit.updateWaiting(),
+  });
+  const lifecycle = new Subject<AppLifecycleState>();
+  appLifecycle().addObserver({ didChangeAppLifecycleState: (state) => lifecycle.next(state) });
+  let lastCheck = Date.now();
+  lifecycle.subscribe((state) => {
+    cubit.recheck();
+    if (state === 'resumed' && Date.now() - lastCheck >= updateCheckIntervalMs) {
+      lastCheck = Date.now();
+      updates?.checkForUpdate();
+    }
+  });
+  audioPlayingChanges(lifecycle).subscribe(() => cubit.recheck());
+}

@@ -1,0 +1,58 @@
+/// <reference lib="webworker" />
+/**
+ * The service worker: the app shell and the built assets from the precache, so the app opens
+ * offline; station requests (relay, playlists, streams) never reach it. A new version waits
+ * until the page asks it to take over (see service_worker_registration.ts), so an update never
+ * cuts the audio.
+ */
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { StaleWhileRevalidate } from 'workbox-strategies';
+import { mayCacheResponse, RequestHandling, requestHandling } from './cache_rules';
+
+declare const self: ServiceWorkerGlobalScope & {
+  readonly __WB_MANIFEST: (PrecacheEntry | string)[];
+};
+
+const appOrigin = self.location.origin;
+
+// Registered before any route: a stream passed through the worker would tie a never-ending
+// body to the worker's life, so the browser fetches these itself and no cache sees them.
+self.addEventListener('fetch', (event) => {
+  if (requestHandling(event.request, appOrigin) === RequestHandling.network)
+    event.stopImmediatePropagation();
+});
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+registerRoute(
+  ({ request }) => requestHandling(request, appOrigin) === RequestHandling.appShell,
+  createHandlerBoundToURL('/index.html'),
+);
+
+registerRoute(
+  ({ request }) => requestHandling(request, appOrigin) === RequestHandling.cachedAsset,
+  new StaleWhileRevalidate({
+    cacheName: 'solvane-assets',
+    plugins: [
+      { cacheWillUpdate: async ({ response }) => (mayCacheResponse(response) ? response : null) },
+    ],
+  }),
+);
+
+// Sent by workbox-window's messageSkipWaiting().
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+// The first version takes the open page at once, so it works offline without a reload; later
+// versions only take over after skipWaiting, when the page has chosen to reload.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
