@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useState,
@@ -62,8 +63,11 @@ export function useStateValueContainer(): StateValueContainer {
 /** Reads a named state value and redraws when it changes. */
 export function useWatch<T>(value: StateValue<T>): T {
   const container = useStateValueContainer();
-  return useSyncExternalStore(
-    (notify) => container.listen(value, notify),
-    () => container.read(value),
+  // A stable subscription: re-subscribing on every render would drop an auto-disposed value
+  // between the two listeners and compute it afresh each time.
+  const subscribe = useCallback(
+    (notify: () => void) => container.listen(value, notify),
+    [container, value],
   );
+  return useSyncExternalStore(subscribe, () => container.read(value));
 }
