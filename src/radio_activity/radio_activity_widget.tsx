@@ -1,6 +1,145 @@
-import { PlaceholderPage } from '../builder_base/widgets/placeholder/placeholder_page';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useState } from 'react';
+import { ActivePlayerCubit } from '../audio_utilities/active_player_cubit/active_player_cubit';
+import type { ActivePlayerState } from '../audio_utilities/active_player_cubit/active_player_state';
+import { AudioPlayerType } from '../audio_utilities/active_player_cubit/audio_player_type';
+import { TracksStatus } from '../audio_utilities/active_player_cubit/tracks_status';
+import { AudioPlaylistWidget } from '../audio_widgets/audio_playlist_widget';
+import type { AnimationController } from '../audio_widgets/animation_controller';
+import { TitleArtistWidget } from '../audio_widgets/title_artist_widget';
+import { useActivePlayerCubit } from '../audio_widgets/use_active_player_cubit';
+import { useAnimationController } from '../audio_widgets/use_animation_controller';
+import { BaseActivityWidget } from '../builder_base/activities/base_activity_widget';
+import { PortraitOnlyOrientationMixin } from '../builder_base/helpers/portrait_lock';
+import { AppModel } from '../builder_base/models/app_model';
+import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
+import { useHolderState, type RedrawRule } from '../builder_base/state/use_holder_state';
+import { ContentFailureDialog } from '../builder_base/widgets/content_failure_dialog';
+import type { AppScope } from '../platform/app_values/app_scope';
+import { AppValues } from '../platform/app_values/app_values_react';
+import { useOrientationControl } from '../platform/orientation/use_orientation_control';
+import { PlaybackControlButtons } from './playback_control_buttons';
+import { PlaybackErrorSnackBar } from './playback_error_snack_bar';
+import { RadioPlayerCubit } from './radio_player_cubit';
 import type { RadioModel } from './radio_model';
+import { readActivePlayerServices } from './radio_player_services';
 
+export const playlistAnimationMs = 200;
+
+/**
+ * The content is built again unless only `isPlayerActive` changed: the controls follow that
+ * on their own.
+ */
+export const radioContentRedrawRule: RedrawRule<ActivePlayerState> = (a, b) =>
+  a.isPlayerActive === b.isPlayerActive || a.tracksStatus !== b.tracksStatus;
+
+/** The page's state holder, made on first read; it re-attaches to a stream still playing. */
+function createRadioPlayerCubit(scope: AppScope, model: RadioModel): RadioPlayerCubit {
+  const appModel = scope.read(AppModel);
+  const cubit = new RadioPlayerCubit(
+    AudioPlayerType.radio,
+    scope.read(GlobalAudioPlayerCubit),
+    model.route,
+    appModel.packageName,
+    readActivePlayerServices(scope, appModel.packageName),
+  );
+  void cubit.loadContent(model.contentSource);
+  return cubit;
+}
+
+/** The station's page: playlist panel, titles and controls, or the load's spinner or failure. */
 export function RadioActivityWidget({ model }: { model: RadioModel }) {
-  return <PlaceholderPage model={model} />;
+  return (
+    <AppValues
+      create={(scope) =>
+        scope.provide(ActivePlayerCubit, (own) => createRadioPlayerCubit(own, model))
+      }
+    >
+      <RadioActivityState model={model} />
+    </AppValues>
+  );
+}
+
+function RadioActivityState({ model }: { model: RadioModel }) {
+  const orientation = useOrientationControl();
+  const [portraitOnly] = useState(() => new PortraitOnlyOrientationMixin(orientation));
+  const playlistAnimation = useAnimationController(playlistAnimationMs);
+  const cubit = useActivePlayerCubit();
+
+  useEffect(() => {
+    void portraitOnly.lockPortrait();
+    return () => void portraitOnly.allowAllOrientations();
+  }, [portraitOnly]);
+
+  return (
+    <BaseActivityWidget
+      model={model}
+      child={
+        <>
+          <RadioContent model={model} playlistAnimation={playlistAnimation} />
+          <PlaybackErrorSnackBar cubit={cubit} />
+        </>
+      }
+    />
+  );
+}
+
+const centred = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+function RadioContent({
+  model,
+  playlistAnimation,
+}: {
+  model: RadioModel;
+  playlistAnimation: AnimationController;
+}) {
+  const cubit = useActivePlayerCubit() as RadioPlayerCubit;
+  const state = useHolderState(cubit, radioContentRedrawRule);
+  switch (state.tracksStatus) {
+    case TracksStatus.tracksLoaded:
+      return (
+        <div
+          style={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
+        >
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <AudioPlaylistWidget animation={playlistAnimation} />
+          </div>
+          <div style={{ height: 16, flexShrink: 0 }} />
+          <TitleArtistWidget />
+          <div style={{ height: 40, flexShrink: 0 }} />
+          <div style={{ padding: '0 12px' }}>
+            <PlaybackControlButtons
+              playlistAnimation={playlistAnimation}
+              model={model}
+              queue={state.inactiveQueue}
+            />
+          </div>
+          <div style={{ height: 25, flexShrink: 0 }} />
+          <div style={{ height: 8, flexShrink: 0 }} />
+        </div>
+      );
+    case TracksStatus.tracksError:
+    case TracksStatus.tracksEmpty:
+      return (
+        <div style={centred}>
+          <ContentFailureDialog
+            title={state.errorState.title}
+            message={state.errorState.message}
+            onRetry={() => void cubit.loadContent(model.contentSource)}
+          />
+        </div>
+      );
+    default:
+      return (
+        <div style={centred}>
+          <CircularProgress aria-label="Loading" />
+        </div>
+      );
+  }
 }

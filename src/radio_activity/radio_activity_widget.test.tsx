@@ -1,0 +1,257 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ActivePlayerState } from '../audio_utilities/active_player_cubit/active_player_state';
+import { TracksStatus } from '../audio_utilities/active_player_cubit/tracks_status';
+import {
+  icyTitle,
+  playerWorld,
+  settle,
+  type PlayerWorld,
+} from '../audio_widgets/player_test_fixture';
+import * as config from '../builder/config';
+import { buildAppModel } from '../builder/start_up';
+import { AppModel } from '../builder_base/models/app_model';
+import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
+import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_player/player_navigator_observer';
+import { RateApp } from '../builder_base/services/rate_app/rate_app';
+import { AppValues } from '../platform/app_values/app_values_react';
+import { FakeHttpClient, type FakeHttpHandler } from '../platform/http/fake_http_client';
+import { SocketError } from '../platform/http/http_errors';
+import {
+  resetStationHttpClientFactory,
+  setStationHttpClientFactory,
+} from '../platform/http/station_http_client';
+import { resetDebugPrint, setDebugPrint } from '../platform/logs/logs';
+import { Navigator, NavigatorKey } from '../platform/navigator/navigator';
+import type { PageBuilder } from '../platform/navigator/route';
+import { allOrientations, DeviceOrientation } from '../platform/orientation/device_orientation';
+import { FakeOrientationControl } from '../platform/orientation/fake_orientation_control';
+import { orientationControlKey } from '../platform/orientation/use_orientation_control';
+import { radioContentRedrawRule } from './radio_activity_widget';
+import { activePlayerServicesKey } from './radio_player_services';
+
+const pls = (...entries: [string, string][]) =>
+  `[playlist]\nNumberOfEntries=${entries.length}\n` +
+  entries.map(([file, title], i) => `File${i + 1}=${file}\nTitle${i + 1}=${title}\n`).join('') +
+  'Version=2\n';
+const twoStations = pls(
+  ['http://radio.test/live.mp3', 'Solvane Web Radio'],
+  ['http://radio.test/backup.mp3', 'Solvane Backup'],
+);
+
+/** The station as the page's downloads meet it; tests change its answer as they go. */
+let answer: FakeHttpHandler = () => ({ body: twoStations });
+const down: FakeHttpHandler = () => {
+  throw new SocketError('Connection refused: http://radio.test/listen.pls');
+};
+
+const debugLines: string[] = [];
+beforeEach(() => {
+  answer = () => ({ body: twoStations });
+  setStationHttpClientFactory(() => new FakeHttpClient((url, options) => answer(url, options)));
+  setDebugPrint((line) => debugLines.push(line));
+});
+afterEach(() => {
+  resetStationHttpClientFactory();
+  resetDebugPrint();
+  debugLines.length = 0;
+});
+
+const radioRoute = config.radioRoute;
+
+function Dashboard() {
+  return <main aria-label="Dashboard page">Dashboard</main>;
+}
+
+interface Opened {
+  readonly world: PlayerWorld;
+  readonly orientation: FakeOrientationControl;
+  readonly navigator: NavigatorKey;
+}
+
+function openApp(initialRoute = radioRoute): Opened {
+  const world = playerWorld();
+  const orientation = new FakeOrientationControl();
+  const appModel = buildAppModel();
+  if (!RateApp.instance.isConfigured) RateApp.instance.configure(appModel);
+  const navigator = new NavigatorKey();
+  const routes = new Map<string, PageBuilder>([
+    ['/', () => <Dashboard />],
+    [radioRoute, config.radioActivity1769016868976414().getActivity],
+  ]);
+  render(
+    <AppValues
+      create={(scope) =>
+        scope
+          .provideValue(AppModel, appModel)
+          .provideValue(GlobalAudioPlayerCubit, world.globalPlayer)
+          .provideValue(activePlayerServicesKey, world.services)
+          .provideValue(orientationControlKey, orientation)
+      }
+    >
+      <Navigator
+        routes={routes}
+        initialRoute={initialRoute}
+        observers={[new PlayerNavigatorObserver(world.globalPlayer)]}
+        navigatorKey={navigator}
+        history={null}
+      />
+    </AppValues>,
+  );
+  return { world, orientation, navigator };
+}
+
+const radioPage = () => screen.findByRole('main', { name: 'Radio page' });
+const dialog = () => screen.findByRole('alertdialog');
+
+async function playerShown() {
+  return within(await radioPage()).findByRole('heading', { name: 'Solvane Web Radio' });
+}
+
+describe('RadioActivityWidget', () => {
+  it('shows a spinner while the playlist loads, then the player on the first station', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    answer = async () => {
+      await gate;
+      return { body: twoStations };
+    };
+    openApp();
+    const page = await radioPage();
+    expect(within(page).getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await act(async () => release());
+    await playerShown();
+    expect(within(page).queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    fireEvent.click(within(page).getByRole('button', { name: 'Show playlist' }));
+    const rows = within(await within(page).findByRole('region', { name: 'Playlist' })).getAllByRole(
+      'button',
+    );
+    expect(rows.map((row) => [row.textContent, row.getAttribute('aria-current')])).toEqual([
+      ['Solvane Web Radio', 'true'],
+      ['Solvane Backup', null],
+    ]);
+    for (const name of ['Previous', 'Play', 'Next']) {
+      expect(within(page).getByRole('button', { name })).toBeInTheDocument();
+    }
+  });
+
+  it.each<[string, FakeHttpHandler, string, string, boolean]>([
+    [
+      'an empty playlist',
+      () => ({ body: '[playlist]\nNumberOfEntries=0\nVersion=2\n' }),
+      'No radio links found',
+      'No radio links have been added yet. Please, contact the developer.',
+      false,
+    ],
+    [
+      'a station that is down',
+      down,
+      'Network error',
+      'Failed to get radio links. Is the device online?',
+      false,
+    ],
+    [
+      'a body that fails UTF-8 under its declared charset',
+      () => ({
+        headers: { 'Content-Type': 'audio/x-scpls; charset=UTF-8' },
+        body: new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]),
+      }),
+      'Error',
+      'Failed to get radio links. Is the device online?',
+      true,
+    ],
+  ])('%s shows the failure dialog', async (_name, handler, title, message, logged) => {
+    answer = handler;
+    openApp();
+    const shown = await dialog();
+    expect(within(shown).getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(shown).toHaveAccessibleDescription(message);
+    expect(within(shown).getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(debugLines.length > 0).toBe(logged);
+  });
+
+  it('shows the player after "Try again" once the station answers', async () => {
+    answer = down;
+    openApp();
+    const shown = await dialog();
+    answer = () => ({ body: twoStations });
+    fireEvent.click(within(shown).getByRole('button', { name: 'Try again' }));
+    await playerShown();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('allows portrait only while the page is shown', async () => {
+    const { orientation, navigator } = openApp('/');
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await playerShown();
+    expect(orientation.current).toEqual([
+      DeviceOrientation.portraitUp,
+      DeviceOrientation.portraitDown,
+    ]);
+    await act(async () => navigator.currentState!.pop());
+    expect(orientation.current).toEqual(allOrientations);
+  });
+
+  it('keeps the stream playing when left, and shows it playing when opened again', async () => {
+    const { world, navigator } = openApp('/');
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await playerShown();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await screen.findByRole('button', { name: 'Pause' });
+    await act(async () => navigator.currentState!.pop());
+    expect(screen.queryByRole('main', { name: 'Radio page' })).toBeNull();
+    const player = world.lastPlayer;
+    expect(player.playing).toBe(true);
+
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await playerShown();
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    expect(world.players).toEqual([player]);
+    expect(player.callNames().filter((name) => name === 'setAudioSources')).toHaveLength(1);
+  });
+
+  it('shows the failure dialog when the reload fails on return, until the stream reports again', async () => {
+    const { world, navigator } = openApp('/');
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await playerShown();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await screen.findByRole('button', { name: 'Pause' });
+    await act(async () => navigator.currentState!.pop());
+    answer = down;
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await dialog();
+    expect(world.lastPlayer.playing).toBe(true);
+    act(() => world.lastPlayer.emitIcy(icyTitle('Now Playing Song')));
+    await playerShown();
+    expect(screen.getByText('Now Playing Song')).toBeInTheDocument();
+  });
+
+  it('shows a playback error in a bar, again for each later state while the player is active', async () => {
+    answer = () => ({ body: pls(['not an address', 'Broken Station']) });
+    const { world } = openApp();
+    fireEvent.click(await within(await radioPage()).findByRole('button', { name: 'Play' }));
+    const bar = await screen.findByRole('alert');
+    expect(bar).toHaveTextContent('An error has occurred while trying to set Audios Source...');
+    // One more state while active: one more bar, shown when the first has gone.
+    act(() => world.lastPlayer.emitPlaying(false));
+    await act(settle);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(screen.getByRole('alert')).not.toBe(bar));
+    expect(screen.getByRole('alert')).toHaveTextContent('An error has occurred');
+  });
+});
+
+describe('radioContentRedrawRule', () => {
+  const base = ActivePlayerState.initial();
+  it.each([
+    ['only the player turned active', { isPlayerActive: true }, false],
+    [
+      'the player turned active as the list loaded',
+      { isPlayerActive: true, tracksStatus: TracksStatus.tracksLoaded },
+      true,
+    ],
+    ['any other change', { playing: true }, true],
+  ])('%s: rebuilt %s', (_name, changes, rebuilt) => {
+    expect(radioContentRedrawRule(base, base.copyWith(changes))).toBe(rebuilt);
+  });
+});
