@@ -18,7 +18,9 @@ export function testFrameworkServices(
   }
   const services = {
     ...defaultFrameworkServices(),
+    // No ads initialisation runs, so no ad reporter exists for the root to require.
     initAds: async () => {},
+    requireAdReporter: () => {},
     initFirebase: async () => {},
     rateAppConfigurations: 0,
     configureRateApp: () => {
