@@ -1,0 +1,168 @@
+import { expect, test, type Page } from '@playwright/test';
+import { e2eStation } from './support/e2e_station';
+
+/**
+ * A listener's journeys on the radio page, in Chromium against the run's real Icecast 2 through
+ * the app's relay. The app is built for the main mount; these tests take turns on it, and each
+ * browses under a user agent of its own so that its listeners can be told from other tests'.
+ */
+test.describe.configure({ mode: 'serial' });
+
+const marker = `SolvaneRadioE2E/${process.pid}-${Math.random().toString(36).slice(2)}`;
+test.use({ userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${marker}` });
+
+/**
+ * Keeps what the page's media runs on reachable from the test: every media element that is
+ * asked to play, and the media session's action handlers (the notification's buttons).
+ */
+function instrument(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const probe = window as unknown as {
+      mediaElements: HTMLMediaElement[];
+      mediaActions: Record<string, MediaSessionActionHandler | null>;
+    };
+    probe.mediaElements = [];
+    probe.mediaActions = {};
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!probe.mediaElements.includes(this)) probe.mediaElements.push(this);
+      return play.call(this);
+    };
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      probe.mediaActions[action] = handler;
+      setActionHandler(action, handler);
+    };
+  });
+}
+
+/** The position of the element that played last, in seconds. */
+function currentTime(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
+    return elements[elements.length - 1]?.currentTime ?? -1;
+  });
+}
+
+function mediaMetadata(page: Page) {
+  return page.evaluate(() => {
+    const metadata = navigator.mediaSession.metadata;
+    return metadata ? { title: metadata.title, artist: metadata.artist } : null;
+  });
+}
+
+/** Listeners Icecast has on the mount with this test's user agent. */
+async function ourListeners(mount: string): Promise<string[]> {
+  const station = e2eStation();
+  const response = await fetch(`${station.icecastOrigin}/admin/listclients?mount=${mount}`, {
+    headers: {
+      authorization: `Basic ${Buffer.from(`admin:${station.adminPassword}`).toString('base64')}`,
+    },
+  });
+  expect(response.ok).toBe(true);
+  const xml = await response.text();
+  return [...xml.matchAll(/<listener\b[\s\S]*?<\/listener>/g)]
+    .map((m) => m[0])
+    .filter((listener) => listener.includes(marker))
+    .map((listener) => /<ID>(\d+)<\/ID>/.exec(listener)?.[1] ?? '?');
+}
+
+const radioPage = (page: Page) => page.getByRole('main', { name: 'Radio page', exact: true });
+const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page', exact: true });
+const stationTitle = () => e2eStation().mounts.main.slice(1);
+
+async function openRadio(page: Page): Promise<void> {
+  await expect(dashboard(page)).toBeVisible();
+  await dashboard(page).getByText('Solvane Web Radio').first().click();
+  await expect(radioPage(page)).toBeVisible();
+}
+
+test('plays the station: title lines, media session, leaving and coming back, stop from the notification', async ({
+  page,
+}) => {
+  const station = e2eStation();
+  const main = station.mounts.main;
+  await instrument(page);
+  const streamRequests: string[] = [];
+  const streamAddress = station.relayUrl(`${station.icecastOrigin}${main}`);
+  page.on('request', (request) => {
+    if (request.url() === streamAddress) streamRequests.push(request.url());
+  });
+
+  await page.goto('/');
+  await openRadio(page);
+  const radio = radioPage(page);
+  // A playlist entry without a title is named by the last part of its address.
+  await expect(radio.getByRole('heading', { name: stationTitle() })).toBeVisible();
+  expect(await ourListeners(main)).toEqual([]);
+
+  await radio.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(radio.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(radio.locator('[data-ring="full"]')).toBeVisible({ timeout: 15_000 });
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(start + 1);
+  await expect.poll(() => ourListeners(main)).toHaveLength(1);
+  const [listener] = await ourListeners(main);
+
+  const title = `Sølvane &amp; Friends &#8211; Morning ${Date.now()}`;
+  const shown = `Sølvane & Friends \u2013 Morning ${title.split(' ').pop()}`;
+  await station.setTitle(main, title);
+  await expect(radio.getByText(shown, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => mediaMetadata(page)).toEqual({ title: stationTitle(), artist: shown });
+
+  await page.goBack();
+  await expect(dashboard(page)).toBeVisible();
+  await expect(radio).toHaveCount(0);
+  const leftAt = await currentTime(page);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(leftAt + 1);
+
+  await openRadio(page);
+  await expect(radioPage(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(radioPage(page).getByText(shown, { exact: true })).toBeVisible();
+  expect(await ourListeners(main)).toEqual([listener]);
+  expect(streamRequests).toHaveLength(1);
+
+  await page.evaluate(() => {
+    const actions = (
+      window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> }
+    ).mediaActions;
+    actions.stop?.({ action: 'stop' });
+  });
+  await expect(radioPage(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(radioPage(page).getByRole('button', { name: 'Next' })).toBeDisabled();
+  await expect.poll(() => ourListeners(main)).toEqual([]);
+  await expect.poll(() => mediaMetadata(page)).toBeNull();
+});
+
+test('a station that is down shows "Network error"; once it is up, "Try again" shows the player', async ({
+  page,
+}) => {
+  const station = e2eStation();
+  await station.routePlaylist(page, station.playlists.unreachable);
+  await page.goto('/');
+  await openRadio(page);
+  const failure = radioPage(page).getByRole('alertdialog');
+  await expect(failure.getByRole('heading', { name: 'Network error' })).toBeVisible();
+  await expect(failure).toHaveAccessibleDescription(
+    'Failed to get radio links. Is the device online?',
+  );
+
+  await page.unrouteAll({ behavior: 'wait' });
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(radioPage(page).getByRole('heading', { name: stationTitle() })).toBeVisible();
+  await expect(radioPage(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+});
+
+test('an empty playlist shows "No radio links found"', async ({ page }) => {
+  const station = e2eStation();
+  await station.routePlaylist(page, station.playlists.empty);
+  await page.goto('/');
+  await openRadio(page);
+  const failure = radioPage(page).getByRole('alertdialog');
+  await expect(failure.getByRole('heading', { name: 'No radio links found' })).toBeVisible();
+  await expect(failure).toHaveAccessibleDescription(
+    'No radio links have been added yet. Please, contact the developer.',
+  );
+  await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
+});
