@@ -113,7 +113,7 @@ test.describe('on a short screen', () => {
     await page.goto('/about');
     const scroll = about(page).getByTestId('about-scroll-view');
     await expect(scroll).toBeVisible();
-    const metrics = await scroll.evaluate((el) => ({
+    const metrics = await scroll.evaluate((el: HTMLElement) => ({
       overflow: el.scrollHeight - el.clientHeight,
       // A classic scrollbar takes its own width beside the content; an overlay one takes none.
       scrollbarWidth: el.offsetWidth - el.clientWidth,
