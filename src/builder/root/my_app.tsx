@@ -15,6 +15,7 @@ import { Html5GameNavigationObserver } from '../../builder_base/services/html5_g
 import { AppValues, useAppScope } from '../../platform/app_values/app_values_react';
 import { developerLog } from '../../platform/logs/logs';
 import { Navigator, NavigatorKey } from '../../platform/navigator/navigator';
+import { UpdatePrompt } from '../../platform/pwa/update_prompt';
 import type { HistoryPort } from '../../platform/navigator/navigator_state';
 import type { PageBuilder } from '../../platform/navigator/route';
 import type { DeviceLocale } from '../helpers/supported_locales_helper';
@@ -130,6 +131,7 @@ function MaterialApp({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {services.agreementScope(navigatorKey, navigator)}
+      <UpdatePrompt />
     </ThemeProvider>
   );
   return rtl ? <CacheProvider value={rightToLeftStyleCache()}>{themed}</CacheProvider> : themed;

@@ -1,0 +1,136 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from './chromium';
+import { e2eStation } from './support/e2e_station';
+
+/** The installable app: its manifest as Chromium reads it, and the service worker offline. */
+
+const dashboardRoute = '/dashboard_1759332552_03e51ad41f';
+
+const dashboard = (page: Page) => page.getByLabel('Dashboard page', { exact: true });
+
+async function controllingWorker(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller?.scriptURL ?? null;
+  });
+}
+
+test('Chromium finds the manifest complete and the app installable; its icons are served', async ({
+  baseURL,
+  request,
+}) => {
+  // Installability is judged only outside incognito, so this test has a profile of its own.
+  const profile = await mkdtemp(join(tmpdir(), 'solvane-pwa-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumExecutable(),
+    args: chromiumArgs,
+    baseURL,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(dashboard(page)).toBeVisible();
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    const parsed = JSON.parse(manifest.data ?? '{}') as { icons: { src: string }[] };
+    expect(parsed).toMatchObject({
+      id: '/',
+      name: 'Solvane',
+      start_url: dashboardRoute,
+      display: 'standalone',
+      scope: '/',
+      orientation: 'portrait',
+    });
+    await expect
+      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
+      .toEqual([]);
+
+    const links = await page
+      .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+      .evaluateAll((elements) => elements.map((element) => (element as HTMLLinkElement).href));
+    for (const src of [...parsed.icons.map((icon) => icon.src), ...links]) {
+      const response = await request.get(new URL(src, manifest.url).href);
+      expect(response.status(), src).toBe(200);
+      expect(response.headers()['content-type'], src).toMatch(/^image\//);
+    }
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('once the service worker controls the page, the dashboard opens offline; the station never comes from it', async ({
+  page,
+  context,
+}) => {
+  const station = e2eStation();
+  await page.goto('/');
+  await expect(dashboard(page)).toBeVisible();
+  await expect.poll(() => controllingWorker(page)).toMatch(/\/service_worker\.js$/);
+
+  // The station through the relay, as the app asks for it: the playlist, then the stream with
+  // ICY metadata and as a media element plays it.
+  const fromWorker: Record<string, boolean> = {};
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/relay')
+      fromWorker[response.request().resourceType()] = response.fromServiceWorker();
+  });
+  const playlist = station.relayUrl(station.playlists.station);
+  const stream = station.relayUrl(`${station.icecastOrigin}${station.mounts.main}`);
+  const fetched = await page.evaluate(
+    async ({ playlist, stream }) => {
+      const pls = await (await fetch(playlist)).text();
+      const controller = new AbortController();
+      const response = await fetch(stream, {
+        headers: { 'Icy-MetaData': '1' },
+        signal: controller.signal,
+      });
+      await response.body?.getReader().read();
+      controller.abort();
+      const audio = new Audio(stream);
+      audio.muted = true;
+      await audio.play();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+      return { pls, metaint: response.headers.get('icy-metaint') };
+    },
+    { playlist, stream },
+  );
+  expect(fetched.pls).toContain('[playlist]');
+  expect(fetched.metaint).not.toBeNull();
+  expect(fromWorker).toEqual({ fetch: false, media: false });
+
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const entry of await (await caches.open(name)).keys()) urls.push(entry.url);
+    return urls;
+  });
+  expect(cached.some((url) => url.includes('/index.html'))).toBe(true);
+  expect(cached.filter((url) => /\/relay|\.pls|\.mp3/.test(url))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(dashboard(page)).toBeVisible();
+  await expect(page.getByText('Solvane Web Radio').first()).toBeVisible();
+  // A deep link to another route of the app opens from the shell as well.
+  await page.goto('/about');
+  await expect(page.getByLabel('About page', { exact: true })).toBeVisible();
+  // The station is not kept: offline, the relay does not answer.
+  const offlinePlaylist = await page.evaluate(
+    (address) =>
+      fetch(address).then(
+        (response) => `answered ${response.status}`,
+        () => 'failed',
+      ),
+    playlist,
+  );
+  expect(offlinePlaylist).toBe('failed');
+  await context.setOffline(false);
+});
