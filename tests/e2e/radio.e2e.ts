@@ -15,8 +15,8 @@ test.use({ userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${marke
  * Keeps what the page's media runs on reachable from the test: every media element that is
  * asked to play, and the media session's action handlers (the notification's buttons).
  */
-function instrument(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const probe = window as unknown as {
       mediaElements: HTMLMediaElement[];
       mediaActions: Record<string, MediaSessionActionHandler | null>;
