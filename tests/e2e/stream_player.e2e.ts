@@ -1,23 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { ViteDevServer } from 'vite';
-import {
-  freePort,
-  startLocalIcecast,
-  type LocalIcecast,
-} from '../../tools/bench/local_icecast.mjs';
+import { freePort } from '../../tools/icecast/icecast_station';
 import type { StreamPageRecord } from './pages/stream_player_page';
+import { e2eStation } from './support/e2e_station';
 
-// The stream player alone on a page, against a real Icecast 2 through the app's station relay
-// (the dev server with the project's own configuration, on ports of its own).
-let icecast: LocalIcecast;
+/**
+ * The stream player alone on a page (served by a dev server of its own, with the station relay
+ * for the run's spare station) against the run's real Icecast 2. The spare mount is the one
+ * tests may disturb; these tests take turns on it.
+ */
+test.describe.configure({ mode: 'serial' });
+
 let server: ViteDevServer;
 let pageBase: string;
 
-test.describe.configure({ mode: 'serial' });
-
 test.beforeAll(async () => {
-  icecast = await startLocalIcecast();
-  process.env.STATION_PLS_URL = icecast.playlistUrl;
+  const station = e2eStation();
+  process.env.STATION_PLS_URL = station.playlists.spare;
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const { createServer } = await import('vite');
   const port = await freePort();
@@ -31,10 +30,43 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await server?.close();
-  await icecast?.close();
 });
 
-type PageState = { record: StreamPageRecord; currentTime: number; src: string };
+function spareStreamUrl(): string {
+  const station = e2eStation();
+  return `${station.icecastOrigin}${station.mounts.spare}`;
+}
+
+/** Icecast's listener ids on the spare mount, from its admin interface. */
+async function spareListenerIds(): Promise<string[]> {
+  const xml = await icecastAdmin(`/admin/listclients?mount=${e2eStation().mounts.spare}`);
+  return [...xml.matchAll(/<ID>(\d+)<\/ID>/g)].map((m) => m[1]);
+}
+
+/** Cuts one listener on the server's side (Icecast closes its connection). */
+async function cutListener(id: string): Promise<void> {
+  const answer = await icecastAdmin(
+    `/admin/killclient?mount=${e2eStation().mounts.spare}&id=${id}`,
+  );
+  expect(answer).toContain('<return>1</return>');
+}
+
+async function icecastAdmin(path: string): Promise<string> {
+  const station = e2eStation();
+  const response = await fetch(`${station.icecastOrigin}${path}`, {
+    headers: {
+      authorization: `Basic ${Buffer.from(`admin:${station.adminPassword}`).toString('base64')}`,
+    },
+  });
+  expect(response.ok).toBe(true);
+  return response.text();
+}
+
+interface PageState {
+  record: StreamPageRecord;
+  currentTime: number;
+  src: string;
+}
 
 function pageState(page: Page): Promise<PageState> {
   return page.evaluate(() => {
@@ -46,19 +78,29 @@ function pageState(page: Page): Promise<PageState> {
 }
 
 async function startPlaying(page: Page): Promise<void> {
-  await page.goto(`${pageBase}?stream=${encodeURIComponent(icecast.streamUrl)}`);
+  await page.goto(`${pageBase}?stream=${encodeURIComponent(spareStreamUrl())}`);
   await page.getByRole('button', { name: 'Play' }).click();
   await expect
     .poll(async () => (await pageState(page)).record.runningAt, { timeout: 20_000 })
     .not.toBeNull();
 }
 
-/** Audio runs: the element's clock moves on by more than a second of stream time. */
+/**
+ * Audio runs: the element's clock moves on by more than a second of stream, on Media Source
+ * playback of the stream (a blob: source, not the library's silent data: clip).
+ */
 async function expectAudioRunning(page: Page): Promise<void> {
-  const before = await pageState(page);
-  expect(before.src).toMatch(/^blob:/);
+  let from: number | null = null;
   await expect
-    .poll(async () => (await pageState(page)).currentTime - before.currentTime, { timeout: 15_000 })
+    .poll(
+      async () => {
+        const { src, currentTime } = await pageState(page);
+        if (!src.startsWith('blob:')) from = null;
+        else if (from === null || currentTime < from) from = currentTime;
+        return from === null ? 0 : currentTime - from;
+      },
+      { timeout: 20_000 },
+    )
     .toBeGreaterThan(1.2);
 }
 
@@ -70,19 +112,22 @@ test('plays the live stream through the relay with Media Source playback', async
   expect(record.playing.at(-1)).toBe(true);
 });
 
-test('a title set on the server arrives with the ICY response headers of the same request', async ({
+test('a title set on the server arrives with the ICY headers of the request that plays', async ({
   page,
 }) => {
+  const station = e2eStation();
   await startPlaying(page);
-  const title = 'Zoë Keating – Lost & Found';
-  await icecast.setTitle(title);
+  const title = `Zoë Keating – Lost & Found ${Date.now()}`;
+  await station.setTitle(station.mounts.spare, title);
   await expect
-    .poll(async () => (await pageState(page)).record.icy.map((u) => u.title), { timeout: 20_000 })
+    .poll(async () => (await pageState(page)).record.icy.map((u) => u.title), {
+      timeout: 20_000,
+    })
     .toContain(title);
   const update = (await pageState(page)).record.icy.find((u) => u.title === title);
-  expect(update).toEqual({ title, metadataInterval: 16000, name: 'Solvane Test' });
-  // One listener: the headers came from the request that carries the audio.
-  await expect.poll(() => icecast.listenerIds()).toHaveLength(1);
+  expect(update).toEqual({ title, metadataInterval: 16000, name: 'Solvane Spare Station' });
+  // One listener on the mount: the headers came from the connection that carries the audio.
+  await expect.poll(() => spareListenerIds()).toHaveLength(1);
 });
 
 test('a connection cut by the server is reconnected without a call from the app', async ({
@@ -90,15 +135,15 @@ test('a connection cut by the server is reconnected without a call from the app'
 }) => {
   await startPlaying(page);
   await expectAudioRunning(page);
-  const cut = await icecast.listenerIds();
-  expect(cut).toHaveLength(1);
-  expect(await icecast.killListeners()).toBe(1);
+  await expect.poll(() => spareListenerIds()).toHaveLength(1);
+  const [cut] = await spareListenerIds();
+  await cutListener(cut);
 
   await expect
     .poll(
       async () => {
-        const ids = await icecast.listenerIds();
-        return ids.length === 1 && ids[0] !== cut[0];
+        const ids = await spareListenerIds();
+        return ids.length === 1 && ids[0] !== cut;
       },
       { timeout: 20_000 },
     )
@@ -108,4 +153,24 @@ test('a connection cut by the server is reconnected without a call from the app'
   expect(record.states).toContain('buffering');
   expect(record.errors).toEqual([]);
   expect(record.playing).toEqual([false, true]);
+});
+
+test('a station off the air for a moment is waited for and played again', async ({ page }) => {
+  const station = e2eStation();
+  await startPlaying(page);
+  await expectAudioRunning(page);
+  await station.stopSource(station.mounts.spare);
+  try {
+    // Icecast now answers 404 for the mount: each attempt fails until the source is back.
+    await expect
+      .poll(async () => (await pageState(page)).record.states.at(-1), { timeout: 10_000 })
+      .toBe('buffering');
+  } finally {
+    await station.startSource(station.mounts.spare);
+  }
+  await expect.poll(() => spareListenerIds(), { timeout: 20_000 }).toHaveLength(1);
+  await expectAudioRunning(page);
+  const { record } = await pageState(page);
+  expect(record.errors).toEqual([]);
+  expect(record.playing.at(-1)).toBe(true);
 });
