@@ -65,6 +65,8 @@ export class NavigatorState implements NavigatorApi {
   private forward: RouteDescriptor[] = [];
   private readonly listeners = new Set<() => void>();
   private ignoredHistoryPops = 0;
+  /** Routes were pushed while a back of our own was on its way; their entries are still due. */
+  private historyBehind = false;
   private snapshot: readonly StackEntry[] = [];
   private detachHistory: (() => void) | null = null;
 
@@ -191,10 +193,14 @@ export class NavigatorState implements NavigatorApi {
     const previous = this.stack[this.stack.length - 1]?.route ?? null;
     this.stack.push({ route, build: descriptor.build, guards: [], complete });
     if (this.history && mode !== 'none') {
-      const url = this.urlFor();
-      const state = { navIndex: this.stack.length - 1 };
-      if (mode === 'replace') this.history.replace(state, url);
-      else this.history.push(state, url);
+      // The browser's back runs later: an entry pushed before it lands would be stepped over.
+      if (this.ignoredHistoryPops > 0) this.historyBehind = true;
+      else {
+        const url = this.urlFor();
+        const state = { navIndex: this.stack.length - 1 };
+        if (mode === 'replace') this.history.replace(state, url);
+        else this.history.push(state, url);
+      }
     }
     this.changed();
     for (const observer of this.observers) observer.didPush?.(route, previous);
@@ -212,7 +218,12 @@ export class NavigatorState implements NavigatorApi {
 
   /** The address shown for the stack: the name of the topmost named route. */
   private urlFor(): string {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
+    return this.urlAt(this.stack.length - 1);
+  }
+
+  /** The address shown for the stack up to `index`. */
+  private urlAt(index: number): string {
+    for (let i = index; i >= 0; i--) {
       const name = this.stack[i].route.name;
       if (name) return name;
     }
@@ -222,6 +233,12 @@ export class NavigatorState implements NavigatorApi {
   private onHistoryPop(state: HistoryEntryState | null): void {
     if (this.ignoredHistoryPops > 0) {
       this.ignoredHistoryPops--;
+      if (this.ignoredHistoryPops === 0 && this.historyBehind) {
+        this.historyBehind = false;
+        for (let i = (state?.navIndex ?? 0) + 1; i < this.stack.length; i++) {
+          this.history?.push({ navIndex: i }, this.urlAt(i));
+        }
+      }
       return;
     }
     const target = state?.navIndex ?? 0;
