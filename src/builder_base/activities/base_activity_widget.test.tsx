@@ -34,7 +34,7 @@ function renderHomeAndAbout(homeFields: Partial<BaseActivityModelFields> = {}, t
 }
 
 const page = (name: string) => screen.getByRole('main', { name });
-const bar = (name: string) => within(page(name)).getByRole('banner');
+const bar = (name: string) => within(page(name)).getByTestId('app-bar');
 
 describe('BaseActivityWidget', () => {
   it('shows the About page with its title, a back arrow above another page and no About action', async () => {
@@ -56,7 +56,7 @@ describe('BaseActivityWidget', () => {
 
   it('shows a page without an app bar in the safe area, with no bar and no drawer', () => {
     renderHomeAndAbout({ hasAppBar: false });
-    expect(within(page('Home page')).queryByRole('banner')).toBeNull();
+    expect(within(page('Home page')).queryByTestId('app-bar')).toBeNull();
     expect(screen.getByTestId('safe-area')).toHaveTextContent('Content of Home');
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
   });

@@ -31,7 +31,7 @@ function renderWith(actions: readonly AppBarAction[]) {
 }
 
 const toolbarButtons = () =>
-  within(screen.getByRole('banner'))
+  within(screen.getByTestId('app-bar'))
     .getAllByRole('button')
     .map((b) => b.getAttribute('aria-label'));
 

@@ -41,7 +41,7 @@ function AppBarLayers({
     <AppBar
       position="relative"
       {...(elevation === undefined ? {} : { elevation })}
-      data-elevation={elevation ?? 'default'}
+      data-testid="app-bar"
       sx={{ height: '100%', paddingTop: statusBarInset, boxSizing: 'border-box' }}
     >
       {flexibleSpace ? (

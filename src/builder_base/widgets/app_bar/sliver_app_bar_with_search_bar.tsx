@@ -60,7 +60,7 @@ export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps)
       <AppBar
         position="absolute"
         elevation={elevation}
-        data-elevation={elevation}
+        data-testid="app-bar"
         sx={{
           top: 'auto',
           bottom: 0,
