@@ -113,3 +113,21 @@ describe('the dashboard grid', () => {
     expect(gridLabels()).toEqual(['Ad card', 'Tile B', 'Tile C']);
   });
 });
+
+describe('a dashboard with an app bar', () => {
+  it('shows the scrolling bar with its title and the About action above the grid', () => {
+    const dashboard = testDashboard(['/b'], { hasAppBar: true, showTitle: true });
+    renderPages(testAppModel([dashboard, tileActivity('/b', 'B', new FakeAdCard('b', 'Tile B'))]));
+    const page = screen.getByRole('main', { name: 'Dashboard page' });
+    const bar = within(page).getByTestId('sliver-app-bar');
+    expect(bar).toHaveTextContent('Dashboard');
+    expect(within(page).getByRole('button', { name: 'Tile B' })).toBeInTheDocument();
+    expect(within(bar).getByRole('button', { name: 'About' })).toBeInTheDocument();
+  });
+
+  it('without showTitle the bar has no title', () => {
+    const dashboard = testDashboard(['/b'], { hasAppBar: true, showTitle: false });
+    renderPages(testAppModel([dashboard, tileActivity('/b', 'B', new FakeAdCard('b', 'Tile B'))]));
+    expect(screen.getByTestId('sliver-app-bar')).not.toHaveTextContent('Dashboard');
+  });
+});

@@ -38,10 +38,9 @@ export function useAnimationController(durationMs: number): AnimationController 
 
   useEffect(() => stop, []);
 
-  return useMemo(
-    () => ({ value, forward: () => animateTo(1), reverse: () => animateTo(0) }),
-    [value, animateTo],
-  );
+  const forward = useCallback(() => animateTo(1), [animateTo]);
+  const reverse = useCallback(() => animateTo(0), [animateTo]);
+  return useMemo(() => ({ value, forward, reverse }), [value, forward, reverse]);
 }
 
 /** A number tween along a curve. */
