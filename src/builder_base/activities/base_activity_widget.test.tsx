@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { ecommerceApiConfigProvider } from '../../ecommerce_utilities/ecommerce_api_config';
 import { useAppValue } from '../../platform/app_values/app_values_react';
 import { RateApp } from '../services/rate_app/rate_app';
 import { SearchQueryCubit } from '../services/search/search_query_cubit';
@@ -64,6 +65,16 @@ describe('BaseActivityWidget', () => {
   it('titles the bar only when the model shows its title', () => {
     renderHomeAndAbout({ showTitle: false });
     expect(within(bar('Home page')).getByRole('heading')).toHaveTextContent('');
+  });
+
+  it('titles the bar with the language and currency selector when the shop asks for it', () => {
+    const shop = { baseUrl: 'https://shop.invalid/', showLanguageCurrencySelector: true };
+    renderPages(testAppModel([new TestActivity(home()), new TestActivity(about())]), '/home', [
+      [ecommerceApiConfigProvider, () => shop],
+    ]);
+    const heading = within(bar('Home page')).getByRole('heading');
+    expect(within(heading).getByRole('button', { name: 'Language and currency' })).toBeVisible();
+    expect(heading).not.toHaveTextContent('Home');
   });
 
   it.each([

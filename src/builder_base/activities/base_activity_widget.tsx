@@ -2,6 +2,7 @@ import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { AppValues, useAppValue } from '../../platform/app_values/app_values_react';
 import { AppBarHelpers } from '../helpers/app_bar_helpers';
+import { useEcommerceTitleSelection } from '../helpers/use_ecommerce_title_selection';
 import { AppModel } from '../models/app_model';
 import { useRateAppCheck } from '../services/rate_app/use_rate_app_check';
 import { SearchQueryCubit } from '../services/search/search_query_cubit';
@@ -135,6 +136,7 @@ function AppBarAndContent({
   children: ReactNode;
 }) {
   const query = useHolderState(useAppValue(SearchQueryCubit));
+  const ecommerceSelection = useEcommerceTitleSelection();
   const actions = useMemo(
     () =>
       model.route.includes('/about')
@@ -146,7 +148,7 @@ function AppBarAndContent({
     <div style={fill}>
       <div style={{ height: appBarHeight, flexShrink: 0, position: 'relative', zIndex: 1 }}>
         <AppBarWithSearchBar
-          title={AppBarHelpers.titleView(model, null)}
+          title={AppBarHelpers.titleView(model, ecommerceSelection)}
           automaticallyImplyLeading={AppBarHelpers.leading(model)}
           elevation={AppBarHelpers.appBarElevation(theme)}
           actions={actions}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { argb, type ColorScheme } from '../../builder/helpers/color_scheme';
 import { buildGlobalTheme, configuredTextStyles } from '../../builder/helpers/theme_builder';
 import { AppValues, StateValues } from '../../platform/app_values/app_values_react';
+import type { StateValueOverride } from '../../platform/app_values/state_values';
 import { FakeHistory } from '../../platform/navigator/fake_history';
 import { Navigator, NavigatorKey } from '../../platform/navigator/navigator';
 import type { PageBuilder } from '../../platform/navigator/route';
@@ -121,12 +122,16 @@ export function testAppModel(
  * Renders the app's pages under a navigator on an in-memory session history, as the root does.
  * `history.back()` is the phone's or the browser's back.
  */
-export function renderPages(appModel: AppModel, initialRoute = appModel.initialRoute) {
+export function renderPages(
+  appModel: AppModel,
+  initialRoute = appModel.initialRoute,
+  stateOverrides: readonly StateValueOverride<unknown>[] = [],
+) {
   if (!RateApp.instance.isConfigured) RateApp.instance.configure(appModel);
   const routes = new Map<string, PageBuilder>(
     appModel.activityList.map((a) => [a.model.route, a.getActivity]),
   );
-  return renderRoutes(routes, initialRoute, appModel);
+  return renderRoutes(routes, initialRoute, appModel, stateOverrides);
 }
 
 /** Renders a route table of test pages under a navigator on an in-memory session history. */
@@ -134,12 +139,13 @@ export function renderRoutes(
   routes: ReadonlyMap<string, PageBuilder>,
   initialRoute: string,
   appModel: AppModel = testAppModel([new TestActivity(testModel())]),
+  stateOverrides: readonly StateValueOverride<unknown>[] = [],
 ) {
   const history = new FakeHistory();
   const navigatorKey = new NavigatorKey();
   const view = render(
     <AppValues create={(scope) => scope.provideValue(AppModel, appModel)}>
-      <StateValues>
+      <StateValues overrides={stateOverrides}>
         <Navigator
           routes={routes}
           initialRoute={initialRoute}
