@@ -63,18 +63,10 @@ test('the short dashboard grid can still be dragged', async ({ page }) => {
   await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });
 
-test('tapping the row opens the radio page', async ({ page }) => {
-  await page.goto('/');
-  await dashboard(page).getByRole('button', { name: 'Solvane Web Radio' }).click();
-  await expect(page).toHaveURL(radioRoute);
-  await expect(page.getByRole('main', { name: 'Radio page', exact: true })).toBeVisible();
-  await page.goBack();
-  await expect(page).toHaveURL(dashboardRoute);
-});
-
-test('tapping the row sends "v3-navigation" with "to" = "RadioModel"', async ({ page }) => {
-  // The Flurry agent prints each event it records; start-up does not build the agent yet.
-  test.fixme(true, 'start-up does not set up the Flurry agent yet');
+test('tapping the row opens the radio page and sends "v3-navigation" with "to" = "RadioModel"', async ({
+  page,
+}) => {
+  // The Flurry agent prints each event it records.
   const events: string[] = [];
   page.on('console', (message) => {
     if (message.text().startsWith('Flurry event')) events.push(message.text());
@@ -82,7 +74,10 @@ test('tapping the row sends "v3-navigation" with "to" = "RadioModel"', async ({ 
   await page.goto('/');
   await dashboard(page).getByRole('button', { name: 'Solvane Web Radio' }).click();
   await expect(page).toHaveURL(radioRoute);
+  await expect(page.getByRole('main', { name: 'Radio page', exact: true })).toBeVisible();
   await expect.poll(() => events).toContain('Flurry event v3-navigation {"to":"RadioModel"}');
+  await page.goBack();
+  await expect(page).toHaveURL(dashboardRoute);
 });
 
 test('the About page shows the versions and the app name, with the links at the foot', async ({
