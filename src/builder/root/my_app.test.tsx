@@ -8,6 +8,8 @@ import {
   emptyBookingServiceConfig,
 } from '../../builder_base/services/dormant/dormant_features';
 import { developerLogEntries } from '../../platform/logs/logs';
+import { StateValues } from '../../platform/app_values/app_values_react';
+import { ecommerceApiConfigProvider } from '../../ecommerce_utilities/ecommerce_api_config';
 import { FakeHistory } from '../../platform/navigator/fake_history';
 import type { NavigatorObserver } from '../../platform/navigator/route';
 import * as config from '../config';
@@ -29,13 +31,15 @@ function renderApp(
 ) {
   const repo = new AppointmentRepository(emptyBookingServiceConfig, new Map(), async () => {});
   return render(
-    <MyApp
-      appModel={appModel}
-      appointmentRepository={repo}
-      services={services}
-      deviceLocales={deviceLocales}
-      history={new FakeHistory()}
-    />,
+    <StateValues overrides={[[ecommerceApiConfigProvider, () => null]]}>
+      <MyApp
+        appModel={appModel}
+        appointmentRepository={repo}
+        services={services}
+        deviceLocales={deviceLocales}
+        history={new FakeHistory()}
+      />
+    </StateValues>,
   );
 }
 
