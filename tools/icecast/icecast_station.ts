@@ -22,6 +22,7 @@ export interface IcecastStationOptions {
 export interface SourceOptions {
   readonly frequency?: number;
   readonly name?: string;
+  readonly bitrateKbps?: number;
 }
 
 export interface IcecastStation {
@@ -92,7 +93,21 @@ function exited(child: ChildProcess): Promise<void> {
 export async function startIcecastStation(
   options: IcecastStationOptions = {},
 ): Promise<IcecastStation> {
-  const port = await freePort();
+  // The port is free when picked but another process may take it before Icecast binds it;
+  // then Icecast exits and another port is tried.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await launchIcecast(options, await freePort());
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+async function launchIcecast(
+  options: IcecastStationOptions,
+  port: number,
+): Promise<IcecastStation> {
   const origin = `http://127.0.0.1:${port}`;
   const sourcePassword = randomBytes(12).toString('hex');
   const adminPassword = randomBytes(12).toString('hex');
@@ -205,6 +220,7 @@ export async function startIcecastStation(
         mount,
         frequency: sourceOptions.frequency,
         name: sourceOptions.name,
+        bitrateKbps: sourceOptions.bitrateKbps,
         ffmpegCommand: options.ffmpegCommand,
       });
       let errors = '';
