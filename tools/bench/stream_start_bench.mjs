@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 /**
- * `npm run bench`: time from "play" to running audio on one Icecast 2 stream (64 KB burst),
+ * `npm run bench`: time from "play" to running audio on one Icecast 2 stream (64 KB burst, 128 kbit/s),
  * side by side in one run, for a bare <audio> element, icecast-metadata-player alone and our
  * BrowserStreamPlayer, each in a fresh page through the same relay. Prints medians and the
  * ratios against the targets (ours ≤ 0.25 × bare, ≤ 1.1 × the library alone).
@@ -11,7 +11,6 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { freePort, startLocalIcecast } from './local_icecast.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -64,10 +63,28 @@ async function timeOne(browser, base, contestant, streamUrl) {
   }
 }
 
-const icecast = await startLocalIcecast({ burstSize: 65536 });
-process.env.STATION_PLS_URL = icecast.playlistUrl;
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const { createServer } = await import('vite');
+
+// The test station helpers are TypeScript: a bare Vite server loads them for Node.
+const loader = await createServer({
+  root,
+  configFile: false,
+  logLevel: 'error',
+  appType: 'custom',
+  server: { middlewareMode: true, hmr: false, ws: false },
+});
+const { freePort, startIcecastStation } = await loader.ssrLoadModule(
+  '/tools/icecast/icecast_station.ts',
+);
+await loader.close();
+
+const mount = '/bench.mp3';
+const icecast = await startIcecastStation({ burstSize: 65536 });
+// A station's usual 128 kbit/s: the 64 KB burst is then four seconds of audio.
+await icecast.startSource(mount, { name: 'Solvane Bench', bitrateKbps: 128 });
+const streamUrl = icecast.streamUrl(mount);
+process.env.STATION_PLS_URL = await icecast.writePlaylist('bench.pls', [mount]);
 const port = await freePort();
 const server = await createServer({
   root,
@@ -83,17 +100,19 @@ const browser = await chromium.launch({
 
 try {
   // One unmeasured pass so the dev server has compiled every page.
-  for (const contestant of contestants) await timeOne(browser, base, contestant, icecast.streamUrl);
+  for (const contestant of contestants) await timeOne(browser, base, contestant, streamUrl);
   const times = new Map(contestants.map((c) => [c.name, []]));
   for (let round = 0; round < rounds; round++) {
     // Rotate the order so no contestant always goes first.
     for (let i = 0; i < contestants.length; i++) {
       const contestant = contestants[(round + i) % contestants.length];
-      times.get(contestant.name).push(await timeOne(browser, base, contestant, icecast.streamUrl));
+      times.get(contestant.name).push(await timeOne(browser, base, contestant, streamUrl));
     }
   }
   const medians = new Map([...times].map(([name, values]) => [name, median(values)]));
-  console.log(`\nTime from play to running audio, median of ${rounds} rounds (64 KB burst):`);
+  console.log(
+    `\nTime from play to running audio, median of ${rounds} rounds (64 KB burst, 128 kbit/s):`,
+  );
   for (const [name, values] of times) {
     const list = values.map((v) => v.toFixed(0)).join(', ');
     console.log(`  ${name.padEnd(32)} ${medians.get(name).toFixed(0).padStart(6)} ms   (${list})`);
