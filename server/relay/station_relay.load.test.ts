@@ -93,8 +93,9 @@ describe('relay under load, against Icecast', () => {
     for (let i = 0; i < 5; i++) await round();
     collectGarbage();
     const grown = process.memoryUsage().heapUsed - before;
-    // 500 listeners' sockets and buffers, were they kept, would take tens of megabytes.
-    expect(grown).toBeLessThan(8 * 1024 * 1024);
+    // Kept past their end, the 500 listeners' requests and responses alone would take over
+    // 3 MB (their sockets and buffers more); what stays is a few hundred kilobytes.
+    expect(grown).toBeLessThan(2 * 1024 * 1024);
     await eventually(async () => (await icecast.admin.listenerCount(mount)) === 0);
   }, 60_000);
 });
