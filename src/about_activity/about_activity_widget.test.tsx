@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderPages } from '../builder_base/activities/page_test_harness';
+import { AssetImage } from '../builder_base/activities/base_activity_model';
+import { renderPages, testAppModel } from '../builder_base/activities/page_test_harness';
+import { aboutModel1769016868988147 } from '../builder/config';
+import { AboutActivity } from './about_activity';
+import { AboutModel } from './about_model';
 import { buildAppModel } from '../builder/start_up';
 
 async function openAbout() {
@@ -56,4 +60,18 @@ describe('the About page', () => {
     await vi.waitFor(() => expect(routeNames()).toEqual([buildAppModel().initialRoute, '/about']));
     expect(frame.isConnected).toBe(false);
   });
+});
+
+it.each([
+  [
+    'dims a background image with black at 45 %',
+    new AssetImage('downloaded_assets/x.jpg'),
+    'rgba(0, 0, 0, 0.45)',
+  ],
+  ['leaves a page without a background image undimmed', null, 'transparent'],
+])('the About page %s', async (_case, backgroundImage, color) => {
+  const model = new AboutModel({ ...aboutModel1769016868988147().fields, backgroundImage });
+  renderPages(testAppModel([new AboutActivity(model)]));
+  const dimming = await screen.findByTestId('about-dimming', {}, { timeout: 5000 });
+  expect(dimming.style.backgroundColor).toBe(color);
 });

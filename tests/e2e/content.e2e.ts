@@ -46,7 +46,19 @@ test('the dashboard shows one row: the circular image and the title, 160 from th
     return [style.fontFamily, style.fontSize, style.fontWeight];
   });
   expect(font).toEqual([expect.stringMatching(/^"?Lato"?, sans-serif$/), '20px', '700']);
-  expect(await page.evaluate(() => document.fonts.check('700 20px Lato'))).toBe(true);
+  // The bundled face itself, not a fallback of the system's.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (face) =>
+            face.family.replace(/"/g, '') === 'Lato' &&
+            face.weight === '700' &&
+            face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
 });
 
 test('the short dashboard grid can still be dragged', async ({ page }) => {
@@ -92,6 +104,10 @@ test('the About page shows the versions and the app name, with the links at the 
   await expect(page_.locator('header')).toContainText('About');
   await expect(page_.getByRole('button', { name: /back/i })).toBeVisible();
   await expect(page_.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
+  // The empty subtitle still takes a line and its 16 below.
+  expect((await page_.getByTestId('about-subtitle').boundingBox())!.height).toBeGreaterThan(
+    16 + 20,
+  );
 
   // Short text: the flexible spaces push the links to the foot, two gaps of 10 above the edge.
   const scroll = page_.getByTestId('about-scroll-view');
