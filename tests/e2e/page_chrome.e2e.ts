@@ -53,8 +53,14 @@ test.describe('a page whose leading kind is "drawer"', () => {
   test('shows the drawer with its header, no entries and the About row', async ({ page }) => {
     const { drawer } = await openDrawer(page);
     await expect(drawer.getByText('Header Title')).toBeVisible();
+    // The header's title, with no colour of its own, is white on the dark header.
+    await expect(drawer.getByText('Header Title')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(page.getByTestId('app-drawer-entries')).toBeEmpty();
-    await expect(drawer.getByRole('button', { name: 'About' })).toBeVisible();
+    const about = drawer.getByRole('button', { name: 'About' });
+    await expect(about).toBeVisible();
+    // The entries take the height the header and the About row leave: the row sits at the foot.
+    const [row, panel] = await Promise.all([about.boundingBox(), drawer.boundingBox()]);
+    expect(Math.round(row!.y + row!.height)).toBe(Math.round(panel!.y + panel!.height));
   });
 
   test('its About row leaves the drawer closed and the About page on top; back returns', async ({

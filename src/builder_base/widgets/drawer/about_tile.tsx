@@ -12,6 +12,7 @@ export function AboutTile() {
   const app = useTheme().app;
   return (
     <ListItemButton
+      sx={{ flexGrow: 0 }}
       onClick={() => {
         navigator.pop();
         void navigator.pushNamed(aboutRoutePath);

@@ -33,6 +33,23 @@ export interface DrawerThemeData {
   readonly divider: DividerStyle;
 }
 
+/** Whether text on this colour reads best light or dark (the material estimate). */
+export function estimateBrightness(color: string): 'light' | 'dark' {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(color.trim());
+  const rgba = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/i.exec(color.trim());
+  const channels = hex
+    ? [hex[1], hex[2], hex[3]].map((h) => parseInt(h, 16))
+    : rgba
+      ? [rgba[1], rgba[2], rgba[3]].map(Number)
+      : [255, 255, 255];
+  const [r, g, b] = channels.map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return (luminance + 0.05) * (luminance + 0.05) > 0.15 ? 'light' : 'dark';
+}
+
 /** The drawer's text styles: its own, else the page theme's, except the two header roles. */
 export function drawerTextTheme(drawer: TextTheme, page: TextTheme): TextTheme {
   const styles: TextTheme = {};
@@ -52,14 +69,18 @@ export function buildDrawerTheme(drawer: AppDrawer, pageTheme: Theme): DrawerThe
   const scheme = drawer.colorScheme;
   const dark = scheme.brightness === 'dark';
   const onPrimary = dark ? scheme.onSurface : scheme.onPrimary;
+  const primaryColor = dark ? scheme.surface : scheme.primary;
+  // Header text without a colour of its own reads against the header's (primary) colour.
+  const onPrimaryText =
+    estimateBrightness(primaryColor) === 'dark' ? '#ffffff' : 'rgba(0, 0, 0, 0.87)';
   const primaryTextTheme: TextTheme = {};
   for (const role of drawerOnlyRoles) {
     const style = drawer.textTheme[role];
-    if (style) primaryTextTheme[role] = style;
+    if (style) primaryTextTheme[role] = style.color ? style : { ...style, color: onPrimaryText };
   }
   const theme = toMuiTheme({
     colorScheme: scheme,
-    primaryColor: dark ? scheme.surface : scheme.primary,
+    primaryColor,
     canvasColor: scheme.surface,
     scaffoldBackgroundColor: scheme.surface,
     cardColor: scheme.surface,
