@@ -2,7 +2,8 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import type { StationAddressing } from '../relay/station_address';
 import { browserConnections, type ConnectionFactory } from './browser_connections';
 import { IcyUpdate, type IcyHeaders, type IcyInfo } from './icy_metadata';
-import { LiveReconnector } from './live_reconnector';
+import { LiveReconnector, realClock, type ReconnectorClock } from './live_reconnector';
+import { ReconnectPolicy } from './reconnect_policy';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import {
   LoopMode,
@@ -24,6 +25,8 @@ export interface BrowserStreamPlayerOptions {
   /** Routes station addresses through the app's relay when it has one. */
   readonly addressing?: StationAddressing;
   readonly connections?: ConnectionFactory;
+  /** The waits between reconnection attempts (tests make them instant). */
+  readonly reconnectClock?: ReconnectorClock;
 }
 
 function asPlatformFailure(error: unknown, index: number | null): PlatformPlayerError {
@@ -95,24 +98,29 @@ export class BrowserStreamPlayer<T = unknown> implements StreamPlayer<T> {
   shuffleModeEnabled = false;
   speed = 1;
 
-  private readonly reconnector = new LiveReconnector({
-    reconnect: async () => {
-      const index = this.index.value;
-      if (index === null) throw new PlayerInterruptedError('No source');
-      await this.closeConnection();
-      const connection = this.createConnection(index);
-      this.connection = connection;
-      await connection.start();
-      if (this.connection !== connection) throw new PlayerInterruptedError();
-    },
-    recovered: () => this.publish({ processingState: ProcessingState.ready }),
-    gaveUp: (error) => void this.giveUp(error),
-  });
+  private readonly reconnector: LiveReconnector;
 
   constructor(options: BrowserStreamPlayerOptions = {}) {
     this.element = options.element ?? new Audio();
     this.addressing = options.addressing ?? null;
     this.connections = options.connections ?? browserConnections;
+    this.reconnector = new LiveReconnector(
+      {
+        reconnect: async () => {
+          const index = this.index.value;
+          if (index === null) throw new PlayerInterruptedError('No source');
+          await this.closeConnection();
+          const connection = this.createConnection(index);
+          this.connection = connection;
+          await connection.start();
+          if (this.connection !== connection) throw new PlayerInterruptedError();
+        },
+        recovered: () => this.publish({ processingState: ProcessingState.ready }),
+        gaveUp: (error) => void this.giveUp(error),
+      },
+      new ReconnectPolicy(),
+      options.reconnectClock ?? realClock,
+    );
   }
 
   // --- current values ---

@@ -1,0 +1,278 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserStreamPlayer } from './browser_stream_player';
+import type { ConnectionFactory } from './browser_connections';
+import { IcyHeaders, IcyInfo, IcyUpdate } from './icy_metadata';
+import type { ReconnectorClock } from './live_reconnector';
+import type { ConnectionListener, SourceConnection } from './source_connection';
+import { ProcessingState } from './stream_player';
+import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
+import { StreamSource, type StreamSourceKind } from './stream_source';
+
+// The real connections load the ICY library, which needs a Worker; these tests give their own.
+vi.mock('./browser_connections', () => ({ browserConnections: null }));
+
+/** A connection the test scripts: loads and starts succeed unless the script says otherwise. */
+class FakeConnection implements SourceConnection {
+  readonly calls: string[] = [];
+  closed = false;
+  position = 0;
+  bufferedPosition = 0;
+
+  constructor(
+    readonly kind: StreamSourceKind,
+    readonly url: string,
+    readonly listener: ConnectionListener,
+    private readonly script: Script,
+  ) {}
+
+  async prepare(): Promise<void> {
+    this.calls.push('prepare');
+    await this.script.prepareGate(this.url);
+    if (this.script.failPrepare.has(this.url)) throw new PlatformPlayerError('http', '404');
+  }
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+    if (this.script.failStart(this.url)) throw new PlatformPlayerError('network', 'refused');
+    this.listener.running();
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+  }
+
+  seek(): void {}
+  setSpeed(): void {}
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+}
+
+interface Script {
+  failPrepare: Set<string>;
+  failStart: (url: string) => boolean;
+  prepareGate: (url: string) => Promise<void>;
+}
+
+const instantClock: ReconnectorClock = { now: () => 0, sleep: async () => {} };
+
+const A = 'http://radio.example/a';
+const B = 'http://radio.example/b';
+const C = 'http://radio.example/c';
+
+function setUp(script: Partial<Script> = {}) {
+  const full: Script = {
+    failPrepare: new Set(),
+    failStart: () => false,
+    prepareGate: async () => {},
+    ...script,
+  };
+  const made: FakeConnection[] = [];
+  const connections: ConnectionFactory = (kind, _element, url, listener) => {
+    const connection = new FakeConnection(kind, url, listener, full);
+    made.push(connection);
+    return connection;
+  };
+  const player = new BrowserStreamPlayer<string>({ connections, reconnectClock: instantClock });
+  const errors: unknown[] = [];
+  player.playbackErrorStream.subscribe((e) => errors.push(e));
+  const states: ProcessingState[] = [];
+  player.processingStateStream.subscribe((s) => states.push(s));
+  const sources = (...urls: string[]) => urls.map((url) => StreamSource.fromAddress(url, url));
+  const last = () => made[made.length - 1];
+  return { player, made, errors, states, sources, last, script: full };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 100; i++) await Promise.resolve();
+}
+
+describe('BrowserStreamPlayer', () => {
+  it('a play that comes before the load has finished starts the audio once loaded', async () => {
+    const { player, made, states, sources } = setUp();
+    const loading = player.setAudioSources(sources(A, B), { initialIndex: 1 });
+    const playing = player.play();
+    await expect(loading).resolves.toBeNull();
+    await playing;
+    expect(made.map((c) => [c.url, c.calls])).toEqual([[B, ['prepare', 'start']]]);
+    expect(player.currentIndex).toBe(1);
+    expect(player.playing).toBe(true);
+    expect(states).toEqual(['idle', 'loading', 'ready', 'buffering', 'ready']);
+  });
+
+  it('a load that fails rejects with a platform failure of that index and leaves it idle', async () => {
+    const { player, sources, made } = setUp({ failPrepare: new Set([B]) });
+    const failure = await player
+      .setAudioSources(sources(A, B), { initialIndex: 1 })
+      .catch((e) => e);
+    expect(failure).toBeInstanceOf(PlatformPlayerError);
+    expect(failure.index).toBe(1);
+    expect(player.processingState).toBe(ProcessingState.idle);
+    expect(made[0].closed).toBe(true);
+
+    await player.setAudioSources(sources(A, B), { initialIndex: 0 });
+    expect(player.processingState).toBe(ProcessingState.ready);
+  });
+
+  it('a newer load interrupts one still under way', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { player, sources, made } = setUp({
+      prepareGate: (url) => (url === A ? gate : Promise.resolve()),
+    });
+    const first = player.setAudioSources(sources(A));
+    await settle();
+    const second = player.setAudioSources(sources(B));
+    release();
+    await expect(first).rejects.toBeInstanceOf(PlayerInterruptedError);
+    await second;
+    expect(made[0].closed).toBe(true);
+    expect(player.sequence.map((s) => s.url)).toEqual([B]);
+  });
+
+  it('reconnects a dropped stream by itself and reports nothing', async () => {
+    let refusals = 2;
+    const { player, sources, made, errors, states, last } = setUp({
+      failStart: () => made.length > 1 && refusals-- > 0,
+    });
+    await player.setAudioSources(sources(A));
+    await player.play();
+    states.length = 0;
+    last().listener.dropped(new PlatformPlayerError('network', 'reset'));
+    await settle();
+
+    expect(made).toHaveLength(4);
+    expect(made.slice(0, 3).every((c) => c.closed)).toBe(true);
+    expect(last().calls).toEqual(['start']);
+    expect(errors).toEqual([]);
+    expect(player.playing).toBe(true);
+    expect(states[0]).toBe('buffering');
+    expect(states.at(-1)).toBe('ready');
+  });
+
+  it('gives up after six attempts: a platform failure of the index, idle, not playing', async () => {
+    const { player, sources, made, errors, last } = setUp({ failStart: () => made.length > 1 });
+    await player.setAudioSources(sources(A, B), { initialIndex: 1 });
+    await player.play();
+    last().listener.dropped(new PlatformPlayerError('ended', 'The live stream ended'));
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+
+    expect(made).toHaveLength(1 + 6);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(PlatformPlayerError);
+    expect((errors[0] as PlatformPlayerError).index).toBe(1);
+    expect(player.processingState).toBe(ProcessingState.idle);
+    expect(player.playing).toBe(false);
+    expect(player.currentIndex).toBe(1);
+  });
+
+  it('a pause stops the reconnection attempts', async () => {
+    let pause!: () => Promise<void>;
+    const { player, sources, made, errors, last } = setUp({
+      failStart: () => {
+        if (made.length === 3) void pause();
+        return made.length > 1;
+      },
+    });
+    pause = () => player.pause();
+    await player.setAudioSources(sources(A));
+    await player.play();
+    last().listener.dropped(new PlatformPlayerError('network', 'reset'));
+    await settle();
+    expect(made).toHaveLength(3);
+    expect(errors).toEqual([]);
+    expect(player.playing).toBe(false);
+  });
+
+  it('a drop while paused only lets the connection go; the next play connects anew', async () => {
+    const { player, sources, made, last } = setUp();
+    await player.setAudioSources(sources(A));
+    await player.play();
+    await player.pause();
+    last().listener.dropped(new PlatformPlayerError('network', 'reset'));
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(made[0].closed).toBe(true);
+
+    await player.play();
+    expect(made).toHaveLength(2);
+    expect(last().calls).toEqual(['start']);
+  });
+
+  it('the platform pausing the element clears the playing flag without reconnecting', async () => {
+    const { player, sources, made, last } = setUp();
+    await player.setAudioSources(sources(A));
+    await player.play();
+    last().listener.pausedByPlatform();
+    expect(player.playing).toBe(false);
+    expect(made).toHaveLength(1);
+  });
+
+  it('merges ICY headers and titles into one update, and forgets them with a new source', async () => {
+    const { player, sources, last } = setUp();
+    const updates: (IcyUpdate | null)[] = [];
+    player.icyMetadataStream.subscribe((u) => updates.push(u));
+    await player.setAudioSources(sources(A));
+    const headers = new IcyHeaders(128_000, 'Jazz', 'Solvane', 16000, null, true);
+    last().listener.icyHeaders(headers);
+    last().listener.icyInfo(new IcyInfo('Artist - Song', null));
+    last().listener.icyHeaders(headers);
+
+    expect(updates).toEqual([
+      null,
+      new IcyUpdate(null, headers),
+      new IcyUpdate(new IcyInfo('Artist - Song', null), headers),
+    ]);
+    expect(player.playbackEvent.icyMetadata).toEqual(updates.at(-1));
+
+    await player.setAudioSources(sources(B));
+    expect(updates.at(-1)).toBeNull();
+  });
+
+  it('reports nothing from a connection it has let go', async () => {
+    const { player, sources, made, errors } = setUp();
+    await player.setAudioSources(sources(A));
+    await player.setAudioSources(sources(B));
+    made[0].listener.icyInfo(new IcyInfo('stale', null));
+    made[0].listener.dropped(new PlatformPlayerError('network', 'reset'));
+    await settle();
+    expect(player.icyMetadata).toBeNull();
+    expect(errors).toEqual([]);
+    expect(made).toHaveLength(2);
+  });
+
+  it.each([
+    ['an earlier source shifts the index', 0, [B, C], 0, 1],
+    ['the current source moves on to the next', 1, [A, C], 1, 2],
+    ['the current last source moves back', 2, [A, B], 1, 2],
+  ])('removing %s', async (_, removed, left, index, connections) => {
+    const { player, sources, made } = setUp();
+    await player.setAudioSources(sources(A, B, C), { initialIndex: removed === 2 ? 2 : 1 });
+    await player.play();
+    await player.removeAudioSourceAt(removed);
+    await settle();
+    expect(player.sequence.map((s) => s.url)).toEqual(left);
+    expect(player.currentIndex).toBe(index);
+    expect(made).toHaveLength(connections);
+  });
+
+  it('removing the only source leaves no current index', async () => {
+    const { player, sources } = setUp();
+    await player.setAudioSources(sources(A));
+    await player.removeAudioSourceAt(0);
+    expect(player.currentIndex).toBeNull();
+    expect(player.processingState).toBe(ProcessingState.idle);
+  });
+
+  it('a seek to another index loads it and reports a failure there on the error stream', async () => {
+    const { player, sources, errors } = setUp({ failPrepare: new Set([C]) });
+    await player.setAudioSources(sources(A, B, C));
+    await player.seek(0, 1);
+    expect(player.currentIndex).toBe(1);
+    expect(player.processingState).toBe(ProcessingState.ready);
+    await player.seek(0, 2);
+    expect(errors).toHaveLength(1);
+    expect((errors[0] as PlatformPlayerError).index).toBe(2);
+  });
+});
