@@ -168,14 +168,14 @@ describe('BrowserStreamPlayer', () => {
   });
 
   it('a pause stops the reconnection attempts', async () => {
-    let pause!: () => Promise<void>;
+    const during = { third: () => {} };
     const { player, sources, made, errors, last } = setUp({
       failStart: () => {
-        if (made.length === 3) void pause();
+        if (made.length === 3) during.third();
         return made.length > 1;
       },
     });
-    pause = () => player.pause();
+    during.third = () => void player.pause();
     await player.setAudioSources(sources(A));
     await player.play();
     last().listener.dropped(new PlatformPlayerError('network', 'reset'));
