@@ -1,27 +1,37 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { useHasPageBeneath, useNavigator } from '../../../platform/navigator/navigator';
 import { usePageScaffold } from '../../activities/page_scaffold';
 
-/** The toolbar's automatic leading control: the drawer button, or a back arrow above a page. */
-export function AppBarLeading() {
+/**
+ * The toolbar's automatic leading control in its square box: the drawer button, or a back arrow
+ * above a page; nothing (and no box) otherwise.
+ */
+export function AppBarLeading({ color, width }: { color?: string; width: number }) {
   const scaffold = usePageScaffold();
   const navigator = useNavigator();
   const hasPageBeneath = useHasPageBeneath();
+  const rtl = useTheme().direction === 'rtl';
+  let control: ReactNode;
   if (scaffold.hasDrawer) {
-    return (
+    control = (
       <IconButton color="inherit" aria-label="Open navigation menu" onClick={scaffold.openDrawer}>
         <MenuIcon />
       </IconButton>
     );
-  }
-  if (hasPageBeneath) {
-    return (
+  } else if (hasPageBeneath) {
+    control = (
       <IconButton color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-        <ArrowBack />
+        <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
       </IconButton>
     );
-  }
-  return null;
+  } else return null;
+  return (
+    <div style={{ width, display: 'flex', justifyContent: 'center', color, flexShrink: 0 }}>
+      {control}
+    </div>
+  );
 }

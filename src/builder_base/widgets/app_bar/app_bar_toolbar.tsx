@@ -18,7 +18,6 @@ export function AppBarToolbar({
   automaticallyImplyLeading,
   actions,
   titleStyle,
-  opacity = 1,
   context,
 }: {
   title: ReactNode;
@@ -26,7 +25,6 @@ export function AppBarToolbar({
   actions: readonly AppBarAction[];
   /** The title's style; the theme's app-bar title style or large title when absent. */
   titleStyle?: TextStyle | null;
-  opacity?: number;
   /** The context the actions' menu entries run with. */
   context?: BuildContext;
 }) {
@@ -36,25 +34,12 @@ export function AppBarToolbar({
   const actionsColor = bar?.actionsIconTheme.color ?? iconColor;
   const style = titleStyle ??
     bar?.titleTextStyle ?? { ...app.primaryTextTheme.titleLarge, color: app.colorScheme.onPrimary };
-  const leading = automaticallyImplyLeading ? <AppBarLeading /> : null;
   return (
     <Toolbar
       disableGutters
-      sx={{ minHeight: toolbarHeight, height: toolbarHeight, opacity, position: 'relative' }}
+      sx={{ minHeight: toolbarHeight, height: toolbarHeight, position: 'relative' }}
     >
-      {leading ? (
-        <div
-          style={{
-            width: toolbarHeight,
-            display: 'flex',
-            justifyContent: 'center',
-            color: iconColor,
-            flexShrink: 0,
-          }}
-        >
-          {leading}
-        </div>
-      ) : null}
+      {automaticallyImplyLeading ? <AppBarLeading color={iconColor} width={toolbarHeight} /> : null}
       <Typography
         component="h1"
         noWrap
