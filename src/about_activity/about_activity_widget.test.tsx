@@ -52,8 +52,10 @@ describe('the About page', () => {
     expect(within(webViewPage).getByRole('button', { name: /back/i })).toBeInTheDocument();
     const frame = webViewPage.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
-    // The placeholder terms address is no web address: the shipped error page replaces it.
+    // The placeholder terms address is no web address: the shipped error page replaces it,
+    // in the app's origin but with no scripts.
     await vi.waitFor(() => expect(frame.getAttribute('src')).toMatch(/\/web_view_error\.html$/));
+    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
     expect(within(webViewPage).queryByLabelText('Loading page')).toBeNull();
 
     fireEvent.click(within(webViewPage).getByRole('button', { name: /back/i }));

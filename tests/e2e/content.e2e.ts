@@ -162,6 +162,27 @@ test('Terms & Conditions opens the web view under the About bar with the error p
   await expect(about(page).getByText('VERSION 2.83.6 / 1.1.4')).toBeVisible();
 });
 
+test('offline, Terms & Conditions still shows the error page, from the app’s own cache', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/about');
+  await expect(about(page).getByText('VERSION 2.83.6 / 1.1.4')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  await context.setOffline(true);
+  await about(page).getByRole('button', { name: 'Terms & Conditions' }).click();
+  const frame = about(page).frameLocator('iframe');
+  await expect(frame.getByRole('heading', { name: 'This page could not be loaded' })).toBeVisible();
+  await expect(about(page).getByRole('progressbar')).toHaveCount(0);
+});
+
 test('Contact Developer is handed to the launcher, in a context without a handle on the app', async ({
   page,
 }) => {

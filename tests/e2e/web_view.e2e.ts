@@ -8,7 +8,7 @@ import type { WebViewPageRecord } from './pages/web_view_page';
 let server: ViteDevServer;
 let origin: string;
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const { createServer } = await import('vite');
   const port = await freePort();
@@ -18,6 +18,12 @@ test.beforeAll(async () => {
   });
   await server.listen();
   origin = `http://127.0.0.1:${port}`;
+  // The dev server compiles and bundles the page's modules on first use (and may reload the
+  // page while doing so): one full load first, so the tests see the page as it runs.
+  const warmUp = await browser.newPage();
+  await open(warmUp, 'Page de terms and conditions');
+  await expect(errorHeading(warmUp)).toBeVisible({ timeout: 60_000 });
+  await warmUp.close();
 });
 
 test.afterAll(async () => {
@@ -115,7 +121,7 @@ test('when the error page itself fails it is not asked for again', async ({ page
 test('pulling down on the error page reloads the error page', async ({ page }) => {
   let served = 0;
   await page.route('**/web_view_error.html', (route) => {
-    if (route.request().method() === 'GET') served++;
+    if (route.request().isNavigationRequest()) served++;
     return route.continue();
   });
   await open(page, 'Page de terms and conditions');

@@ -34,14 +34,16 @@ export function fetchAddressProbe(
       };
     }
     try {
+      // A GET, as the frame will send: the app's service worker answers it from its cache when
+      // offline (the error page among others). Only the status is wanted; the body is dropped.
       const response = await fetch(address.href, {
-        method: 'HEAD',
         mode: 'same-origin',
         credentials: 'omit',
         cache: 'no-store',
         referrerPolicy: 'no-referrer',
         signal: AbortSignal.timeout(probeTimeoutMs),
       });
+      void response.body?.cancel().catch(() => {});
       return { reachable: true, status: response.status };
     } catch (error) {
       const timedOut = error instanceof DOMException && error.name === 'TimeoutError';

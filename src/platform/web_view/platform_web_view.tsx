@@ -3,15 +3,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { fetchAddressProbe, type AddressProbe } from './address_probe';
 import type { PullToRefreshController } from './pull_to_refresh_controller';
-import { WebViewLoader } from './web_view_loader';
+import { WebViewLoader, type FrameContent } from './web_view_loader';
 import type { WebViewEvents, WebViewOptions } from './web_view_types';
 
 /**
- * The frame runs the page's scripts in an origin of its own (no `allow-same-origin`): it cannot
- * reach the app, its storage or its cookies. Links navigate the frame itself; popups, forms,
- * top-level navigation, dialogs and downloads stay blocked.
+ * A web page runs its scripts in an origin of its own (no `allow-same-origin`): it cannot reach
+ * the app, its storage or its cookies. Links navigate the frame itself; popups, forms, top-level
+ * navigation, dialogs and downloads stay blocked. A file shipped with the app (the error page)
+ * keeps the app's origin, so the app's service worker serves it offline, and runs no scripts:
+ * the two tokens are never given together, which would let a page lift its own sandbox.
  */
-function sandboxFor(options: WebViewOptions): string {
+export function sandboxFor(options: WebViewOptions, content: FrameContent): string {
+  if (content === 'asset') return 'allow-same-origin';
   return options.javaScriptEnabled ? 'allow-scripts' : '';
 }
 
@@ -45,7 +48,13 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   useEffect(() => {
     const frame = frameRef.current!;
     const created = new WebViewLoader(
-      { navigate: (href) => (frame.src = href) },
+      {
+        navigate: (href, content) => {
+          // The sandbox applies from the navigation that follows it.
+          frame.setAttribute('sandbox', sandboxFor(options, content));
+          frame.src = href;
+        },
+      },
       probe ?? fetchAddressProbe(window.location.origin),
       () => latest.current,
       document.baseURI,
@@ -96,7 +105,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         <iframe
           ref={frameRef}
           title={title ?? 'Web page'}
-          sandbox={sandboxFor(options)}
+          sandbox={sandboxFor(options, 'web')}
           referrerPolicy="no-referrer"
           onLoad={() => loaderRef.current?.frameLoaded()}
           style={{ display: 'block', width: '100%', height: '100%', border: 0 }}

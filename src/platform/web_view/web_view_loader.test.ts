@@ -14,6 +14,7 @@ function setUp(
 ) {
   const log: string[] = [];
   const navigated: string[] = [];
+  const contents: string[] = [];
   const probe: AddressProbe = async (address) => answer(address);
   const events: WebViewEvents = {
     onProgressChanged: (_c, progress) => void log.push(`progress ${progress}`),
@@ -24,12 +25,17 @@ function setUp(
       void log.push(`error ${error.type} ${request.url} main=${request.isForMainFrame}`),
   };
   const loader = new WebViewLoader(
-    { navigate: (href) => void navigated.push(href) },
+    {
+      navigate: (href, content) => {
+        navigated.push(href);
+        contents.push(content);
+      },
+    },
     probe,
     () => events,
     base,
   );
-  return { loader, log, navigated };
+  return { loader, log, navigated, contents };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -81,7 +87,6 @@ describe('WebViewLoader', () => {
   it.each([
     [404, true],
     [500, true],
-    [405, false],
     [200, false],
   ])(
     'status %i: error status reported = %s, and the server’s page is still shown',
@@ -95,12 +100,19 @@ describe('WebViewLoader', () => {
   );
 
   it('loads asset files from the app’s base address, and reloads the page last asked for', async () => {
-    const { loader, navigated } = setUp();
+    const { loader, navigated, contents } = setUp();
+    loader.loadUrl(`${base}terms`);
+    await settle();
     loader.loadFile('web_view_error.html');
     await settle();
     loader.reload();
     await settle();
-    expect(navigated).toEqual([`${base}web_view_error.html`, `${base}web_view_error.html`]);
+    expect(navigated).toEqual([
+      `${base}terms`,
+      `${base}web_view_error.html`,
+      `${base}web_view_error.html`,
+    ]);
+    expect(contents).toEqual(['web', 'asset', 'asset']);
     expect(await loader.getUrl()).toBe(`${base}web_view_error.html`);
   });
 

@@ -2,16 +2,16 @@ import type { AddressProbe } from './address_probe';
 import { classifyAddress } from './web_address';
 import type { WebViewController, WebViewEvents } from './web_view_types';
 
+/** What is shown: a page of the web, or a file shipped with the app. */
+export type FrameContent = 'web' | 'asset';
+
 /** The frame the loader drives. */
 export interface WebViewFrame {
-  navigate(href: string): void;
+  navigate(href: string, content: FrameContent): void;
 }
 
 /** Progress reported when a load starts; the frame tells nothing finer until it has loaded. */
 export const loadStartProgress = 10;
-
-/** HEAD not allowed or not built: the page itself may still answer a GET. */
-const headRefused = new Set([405, 501]);
 
 /**
  * The web view's controller: runs the page loads it is asked for and turns what the frame and
@@ -19,6 +19,7 @@ const headRefused = new Set([405, 501]);
  */
 export class WebViewLoader implements WebViewController {
   private currentUrl: string | null = null;
+  private currentContent: FrameContent = 'web';
   private generation = 0;
   private frameNavigated = false;
   /** A navigation of ours is under way; other loads of the frame come from its links. */
@@ -34,15 +35,15 @@ export class WebViewLoader implements WebViewController {
   ) {}
 
   loadUrl(url: string): void {
-    void this.load(url);
+    void this.load(url, 'web');
   }
 
   loadFile(assetPath: string): void {
-    void this.load(new URL(assetPath, this.assetBase).href);
+    void this.load(new URL(assetPath, this.assetBase).href, 'asset');
   }
 
   reload(): void {
-    if (this.currentUrl !== null) void this.load(this.currentUrl);
+    if (this.currentUrl !== null) void this.load(this.currentUrl, this.currentContent);
   }
 
   getUrl(): Promise<string | null> {
@@ -64,10 +65,11 @@ export class WebViewLoader implements WebViewController {
     this.disposed = true;
   }
 
-  private async load(url: string): Promise<void> {
+  private async load(url: string, content: FrameContent): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
     this.currentUrl = url;
+    this.currentContent = content;
     const request = { url, isForMainFrame: true };
     this.events().onProgressChanged?.(this, loadStartProgress);
     const verdict = classifyAddress(url);
@@ -82,11 +84,11 @@ export class WebViewLoader implements WebViewController {
       await this.events().onReceivedError?.(this, request, probed.error);
       return;
     }
-    if (probed.status !== null && probed.status >= 400 && !headRefused.has(probed.status)) {
+    if (probed.status !== null && probed.status >= 400) {
       this.events().onReceivedHttpError?.(this, request, { statusCode: probed.status });
     }
     this.frameNavigated = true;
     this.awaitingLoad = true;
-    this.frame.navigate(verdict.address.href);
+    this.frame.navigate(verdict.address.href, content);
   }
 }
