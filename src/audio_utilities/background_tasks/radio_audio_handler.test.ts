@@ -4,6 +4,7 @@ import {
   IcyHeaders,
   IcyInfo,
   IcyUpdate,
+  LoopMode,
   PlatformPlayerError,
   PlayerInterruptedError,
   ProcessingState,
@@ -325,6 +326,18 @@ describe('loadBackgroundImage', () => {
     expect(handler.mediaItem.value!.artUri).toBe(path);
     expect(handler.queue.value[1]).toBe(handler.mediaItem.value);
     expect(handler.queue.value[0]).toBe(items[0]);
+  });
+
+  it('keeps the current item in the queue when the player reports its sequence again', async () => {
+    const items = stations(2);
+    const { handler, player } = await startHandler(items, 1);
+    await handler.runAction('loadBackgroundImage', { path });
+    player.emitIcy(icy('Song'));
+    await player.setLoopMode(LoopMode.all);
+    const current = handler.mediaItem.value!;
+    expect([current.artUri, current.displaySubtitle]).toEqual([path, 'Song']);
+    expect(handler.queue.value.map((item) => item.id)).toEqual(items.map((item) => item.id));
+    expect(handler.queue.value[1]).toBe(current);
   });
 
   it.each([

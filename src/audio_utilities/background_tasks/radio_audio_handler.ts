@@ -232,9 +232,13 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
   private followSequence(state: SequenceState<TrackItem> | null): void {
     const sequence = state?.effectiveSequence ?? [];
     if (sequence.length === 0) return;
-    this.queue.next(
-      sequence.map((source) => source.tag).filter((tag): tag is TrackItem => tag !== null),
-    );
+    const tags = sequence
+      .map((source) => source.tag)
+      .filter((tag): tag is TrackItem => tag !== null);
+    // A copy made since (artwork, now-playing text) keeps its place: the state holder finds the
+    // current item in the queue by identity, and ignores the handler while it is not there.
+    const current = this.queue.value;
+    this.queue.next(tags.map((tag, i) => (current[i]?.equals(tag) ? current[i] : tag)));
   }
 
   private async handleTrackError(error: unknown): Promise<void> {
