@@ -77,8 +77,8 @@ function pageState(page: Page): Promise<PageState> {
   });
 }
 
-async function startPlaying(page: Page): Promise<void> {
-  await page.goto(`${pageBase}?stream=${encodeURIComponent(spareStreamUrl())}`);
+async function startPlaying(page: Page, query = ''): Promise<void> {
+  await page.goto(`${pageBase}?stream=${encodeURIComponent(spareStreamUrl())}${query}`);
   await page.getByRole('button', { name: 'Play' }).click();
   await expect
     .poll(async () => (await pageState(page)).record.runningAt, { timeout: 20_000 })
@@ -173,4 +173,25 @@ test('a station off the air for a moment is waited for and played again', async 
   const { record } = await pageState(page);
   expect(record.errors).toEqual([]);
   expect(record.playing.at(-1)).toBe(true);
+});
+
+test('a station that allows no request of ours still plays, on the bare element', async ({
+  page,
+}) => {
+  // Straight to Icecast from another origin: it answers no CORS preflight, so the request with
+  // Icy-MetaData is refused and the element plays the address itself, without titles.
+  await startPlaying(page, '&direct=1');
+  const stream = spareStreamUrl();
+  await expect
+    .poll(
+      async () => {
+        const { src, currentTime } = await pageState(page);
+        return src === stream && currentTime > 1.2;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  const { record } = await pageState(page);
+  expect(record.errors).toEqual([]);
+  expect(record.icy).toEqual([]);
 });

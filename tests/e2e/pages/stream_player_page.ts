@@ -1,6 +1,7 @@
 /**
- * The stream player alone on a page, for the browser test and the benchmark: ?stream=<address>
- * is played on a click of "Play"; what the player reports is kept in `window.streamPage`.
+ * The stream player alone on a page, for the browser test: ?stream=<address> is played on a
+ * click of "Play" (through the page's relay, or straight to the station with &direct=1); what
+ * the player reports is kept in `window.streamPage`.
  */
 import { BrowserStreamPlayer } from '../../../src/platform/audio/browser_stream_player';
 import { StreamSource } from '../../../src/platform/audio/stream_source';
@@ -16,8 +17,11 @@ export interface StreamPageRecord {
   runningAt: number | null;
 }
 
-const stream = new URLSearchParams(location.search).get('stream') ?? '';
-const player = new BrowserStreamPlayer({ addressing: browserStationAddressing() });
+const query = new URLSearchParams(location.search);
+const stream = query.get('stream') ?? '';
+const player = new BrowserStreamPlayer({
+  addressing: query.get('direct') === '1' ? undefined : browserStationAddressing(),
+});
 const record: StreamPageRecord = {
   states: [],
   playing: [],
