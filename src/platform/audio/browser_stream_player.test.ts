@@ -115,6 +115,17 @@ describe('BrowserStreamPlayer', () => {
     expect(player.processingState).toBe(ProcessingState.ready);
   });
 
+  it('a play waiting for a load that fails is answered, and plays after the next load', async () => {
+    const { player, sources, made } = setUp({ failPrepare: new Set([A]) });
+    const loading = player.setAudioSources(sources(A, B));
+    const playing = player.play();
+    await expect(loading).rejects.toBeInstanceOf(PlatformPlayerError);
+    await playing;
+    await player.setAudioSources(sources(A, B), { initialIndex: 1 });
+    await vi.waitFor(() => expect(made.at(-1)?.calls).toEqual(['prepare', 'start']));
+    expect(player.playing).toBe(true);
+  });
+
   it('a newer load interrupts one still under way', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

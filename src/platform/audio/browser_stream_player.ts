@@ -339,6 +339,8 @@ export class BrowserStreamPlayer<T = unknown> implements StreamPlayer<T> {
       if (generation !== this.loadGeneration || error instanceof PlayerInterruptedError) {
         throw new PlayerInterruptedError();
       }
+      // A play waiting for this load is answered: it failed.
+      this.releaseWaiters();
       throw asPlatformFailure(error, index);
     } finally {
       if (this.loading === connection) this.loading = null;

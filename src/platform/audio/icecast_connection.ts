@@ -65,6 +65,7 @@ export class IcecastConnection implements SourceConnection {
   private lastError: unknown = null;
   private headers: IcyHeaders | null = null;
   private pending: PendingStart | null = null;
+  private stopping: Promise<void> | null = null;
 
   constructor(
     private readonly element: HTMLAudioElement,
@@ -144,6 +145,12 @@ export class IcecastConnection implements SourceConnection {
       request = this.open();
     }
     const library = this.ensureLibrary();
+    // A play right after a pause: the library takes a new request only once it has stopped.
+    if (this.stopping) await this.stopping;
+    if (this.isClosed()) {
+      request.controller.abort();
+      throw new PlayerInterruptedError();
+    }
     this.phase = 'starting';
     this.lastError = null;
     this.stopRequested = false;
@@ -331,7 +338,10 @@ export class IcecastConnection implements SourceConnection {
     const library = this.library;
     if (!library || library.state === 'stopped' || library.state === 'stopping') return;
     this.stopRequested = true;
-    void library.stop();
+    const stopping = library.stop().finally(() => {
+      if (this.stopping === stopping) this.stopping = null;
+    });
+    this.stopping = stopping;
   }
 
   private async playPlain(): Promise<void> {
