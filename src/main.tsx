@@ -1,3 +1,4 @@
+import './platform/fonts/fonts';
 import { createRoot } from 'react-dom/client';
 import { startUp } from './builder/start_up';
 import { defaultFrameworkServices } from './builder/framework_services_default';
