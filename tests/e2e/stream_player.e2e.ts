@@ -195,3 +195,29 @@ test('a station that allows no request of ours still plays, on the bare element'
   expect(record.errors).toEqual([]);
   expect(record.icy).toEqual([]);
 });
+
+test('resuming after a pause plays from a new request at the live edge', async ({ page }) => {
+  await startPlaying(page);
+  await expectAudioRunning(page);
+  const [first] = await spareListenerIds();
+  const resume = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { streamPage: { player: { play(): Promise<void> } } }
+      ).streamPage.player.play(),
+    );
+
+  // At once: the player waits for the old request to close before it opens the next.
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await resume();
+  await expectAudioRunning(page);
+
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect.poll(() => spareListenerIds()).toEqual([]);
+  await resume();
+  await expectAudioRunning(page);
+  const now = await spareListenerIds();
+  expect(now).toHaveLength(1);
+  expect(now[0]).not.toBe(first);
+  expect((await pageState(page)).record.errors).toEqual([]);
+});
