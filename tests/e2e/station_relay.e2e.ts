@@ -116,6 +116,22 @@ test.describe('station relay', () => {
     expect(outcome).toBe('TypeError');
   });
 
+  test('routePlaylist hands the app another playlist, with the service worker in control too', async ({
+    page,
+  }) => {
+    const station = e2eStation();
+    await station.routePlaylist(page, station.playlists.empty);
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker?.ready);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const text = await page.evaluate(
+      async (url) => (await fetch(url)).text(),
+      `/relay?url=${encodeURIComponent(station.playlists.station)}`,
+    );
+    expect(text).toContain('NumberOfEntries=0');
+  });
+
   test('the shell announces the relay', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('meta[name="station-relay"]')).toHaveAttribute('content', '/relay');
