@@ -2,7 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { chromiumExecutable, chromiumArgs } from './tests/e2e/chromium';
 
 // One port for the whole run, picked in the runner; its workers inherit it with the environment.
-process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 30000));
+// It is drawn below the kernel's range for outgoing connections (from 32768), so no client
+// socket of this machine can be holding it.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 12000));
 const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
