@@ -1,5 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { ActivePlayerCubit } from '../audio_utilities/active_player_cubit/active_player_cubit';
+import { AudioPlayerType } from '../audio_utilities/active_player_cubit/audio_player_type';
+import { AppValues } from '../platform/app_values/app_values_react';
 import { NextTrackButton } from './next_track_button';
 import { PreviousTrackButton } from './previous_track_button';
 import { loaded, playerWorld, renderWithPlayer, settle, stations } from './player_test_fixture';
@@ -51,6 +54,41 @@ describe('PreviousTrackButton and NextTrackButton', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
     fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
     await act(settle);
+    expect([enabled('Previous'), enabled('Next')]).toEqual([false, true]);
+  });
+
+  it('turn on once the handler is held, on a screen that does not draw them again', async () => {
+    const w = playerWorld();
+    const items = stations(3);
+    let holdHandler!: () => void;
+    const handlerStarts = new Promise<void>((resolve) => (holdHandler = resolve));
+    const cubit = loaded(
+      new ActivePlayerCubit(AudioPlayerType.radio, w.globalPlayer, '/radio', 'test', {
+        ...w.services,
+        startAudioService: async (...args) => {
+          await handlerStarts;
+          return w.services.startAudioService(...args);
+        },
+      }),
+      items,
+    );
+    render(
+      <AppValues create={(scope) => scope.provideValue(ActivePlayerCubit, cubit)}>
+        <Buttons />
+      </AppValues>,
+    );
+    let started!: Promise<void>;
+    await act(async () => {
+      started = cubit.startPlayback('/radio', 0, items);
+      await settle();
+    });
+    expect(cubit.state.currentMediaItem?.id).toBe(items[0].id);
+    expect([enabled('Previous'), enabled('Next')]).toEqual([false, false]);
+    await act(async () => {
+      holdHandler();
+      await started;
+      await settle();
+    });
     expect([enabled('Previous'), enabled('Next')]).toEqual([false, true]);
   });
 });

@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useHolderState } from '../builder_base/state/use_holder_state';
 import { skipButtonRedrawRule } from './redraw_rules';
 import { skipButtonEnabled, type SkipDirection } from './skip_button_rule';
@@ -16,8 +16,19 @@ export function SkipTrackButton({
   iconSize: number;
 }) {
   const cubit = useActivePlayerCubit();
-  const state = useHolderState(cubit, skipButtonRedrawRule);
-  const enabled = skipButtonEnabled(state, direction, cubit.currentHandler !== null);
+  // Whether a handler is held is no field of the state: the holder publishes the first item
+  // before its handler is up, so the button also redraws when the handler it drew with changes.
+  const drawnHandler = useRef(cubit.currentHandler);
+  const state = useHolderState(
+    cubit,
+    (previous, next) =>
+      skipButtonRedrawRule(previous, next) || cubit.currentHandler !== drawnHandler.current,
+  );
+  const handler = cubit.currentHandler;
+  useLayoutEffect(() => {
+    drawnHandler.current = handler;
+  });
+  const enabled = skipButtonEnabled(state, direction, handler !== null);
 
   useEffect(() => {
     if (enabled) void cubit.sendTrackDuration();
