@@ -83,7 +83,7 @@ export function AudioPlaylistWidget({ animation }: { animation: AnimationControl
                   },
                 }}
               >
-                <Typography variant="subtitle1" component="span" noWrap>
+                <Typography variant="subtitle1" component="span" color="inherit" noWrap>
                   {playlistRowText(item)}
                 </Typography>
               </ListItemButton>

@@ -63,13 +63,13 @@ export function RadioActivityWidget({ model }: { model: RadioModel }) {
 function RadioActivityState({ model }: { model: RadioModel }) {
   const orientation = useOrientationControl();
   const [portraitOnly] = useState(() => new PortraitOnlyOrientationMixin(orientation));
-  const playlistAnimation = useAnimationController(playlistAnimationMs);
-  const cubit = useActivePlayerCubit();
-
+  // Declared before the animation, so that on close the orientations are freed first.
   useEffect(() => {
     void portraitOnly.lockPortrait();
     return () => void portraitOnly.allowAllOrientations();
   }, [portraitOnly]);
+  const playlistAnimation = useAnimationController(playlistAnimationMs);
+  const cubit = useActivePlayerCubit();
 
   return (
     <BaseActivityWidget
