@@ -113,9 +113,10 @@ export class IcecastConnection implements SourceConnection {
     } catch (error) {
       request.controller.abort();
       if (this.isClosed()) throw new PlayerInterruptedError();
-      // A TypeError is a request the browser would not make or finish: no CORS answer from the
-      // station, or no network. The bare element can still play the former.
-      if (error instanceof TypeError) return this.playPlain();
+      // A TypeError is a request the browser would not make or finish: no CORS answer from a
+      // station of another origin, or no network. The bare element can still play the former;
+      // through our own origin (the relay) it can only be the network.
+      if (error instanceof TypeError && this.crossOrigin()) return this.playPlain();
       throw requestFailure(error);
     }
     if (this.isClosed()) {
@@ -199,6 +200,14 @@ export class IcecastConnection implements SourceConnection {
     else {
       this.element.removeAttribute('src');
       this.element.load();
+    }
+  }
+
+  private crossOrigin(): boolean {
+    try {
+      return new URL(this.url, globalThis.location?.href).origin !== globalThis.location?.origin;
+    } catch {
+      return true;
     }
   }
 
