@@ -1,13 +1,17 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { NavigatorKey } from '../../../platform/navigator/navigator';
 import { BrowserAppCloser, type AppCloser } from '../../../platform/app_close/app_close';
 import { AgreementCubit } from './agreement_cubit';
-import { AgreementDialog } from './agreement_dialog';
 import {
   AgreementDialogState,
   AgreementExitDialogState,
   type AgreementState,
 } from './agreement_state';
+
+// Most starts never ask: the dialog's code is fetched when it is first shown.
+const AgreementDialog = lazy(() =>
+  import('./agreement_dialog').then((m) => ({ default: m.AgreementDialog })),
+);
 
 export interface AgreementScopeProps {
   readonly navigatorKey: NavigatorKey;
@@ -40,7 +44,11 @@ export function AgreementScope({
       const navigator = navigatorKey.currentState;
       if (!navigator) return;
       void navigator
-        .pushPopup(() => <AgreementDialog onAnswer={(answer) => navigator.pop(answer)} />)
+        .pushPopup(() => (
+          <Suspense fallback={null}>
+            <AgreementDialog onAnswer={(answer) => navigator.pop(answer)} />
+          </Suspense>
+        ))
         .then((answer) => {
           if (answer === undefined) unanswered();
         });
