@@ -2,7 +2,8 @@ import { Subject } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../lifecycle/app_lifecycle';
 import { AppUpdateCubit } from './app_update_cubit';
 import { audioPlayingChanges, isAudioPlaying } from './audio_playing';
-import { registerServiceWorker, type ServiceWorkerUpdates } from './service_worker_registration';
+import { developerLog } from '../logs/logs';
+import type { ServiceWorkerUpdates } from './service_worker_registration';
 
 /** The built service worker (tools/pwa_config.ts names its source). */
 export const serviceWorkerUrl = '/service_worker.js';
@@ -11,6 +12,7 @@ export const serviceWorkerUrl = '/service_worker.js';
 const updateCheckIntervalMs = 60 * 60_000;
 
 let shared: AppUpdateCubit | null = null;
+let started = false;
 let updates: ServiceWorkerUpdates | null = null;
 
 /** The app's one update flow. */
@@ -28,12 +30,20 @@ export function appUpdates(): AppUpdateCubit {
  * Only a production build has a service worker.
  */
 export function startAppUpdates(): void {
-  if (updates !== null || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (started || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  started = true;
   const cubit = appUpdates();
-  updates = registerServiceWorker({
-    scriptUrl: serviceWorkerUrl,
-    onUpdateWaiting: () => cubit.updateWaiting(),
-  });
+  // workbox-window is fetched once the first page is up: it registers after the page's load
+  // event anyway, and until then there is no update to apply or check for.
+  import('./service_worker_registration').then(
+    ({ registerServiceWorker }) => {
+      updates = registerServiceWorker({
+        scriptUrl: serviceWorkerUrl,
+        onUpdateWaiting: () => cubit.updateWaiting(),
+      });
+    },
+    (error: unknown) => developerLog(`Service worker not registered: ${String(error)}`),
+  );
   const lifecycle = new Subject<AppLifecycleState>();
   appLifecycle().addObserver({ didChangeAppLifecycleState: (state) => lifecycle.next(state) });
   let lastCheck = Date.now();

@@ -22,7 +22,7 @@ describe('UpdatePrompt', () => {
     render(<UpdatePrompt updates={cubit} />);
     expect(screen.queryByText('A new version is available')).toBeNull();
     act(() => cubit.updateWaiting());
-    expect(screen.getByText('A new version is available')).toBeVisible();
+    expect(await screen.findByText('A new version is available')).toBeVisible();
     expect(page.applied).toBe(0);
     await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(page.applied).toBe(1);
@@ -32,7 +32,7 @@ describe('UpdatePrompt', () => {
     const { page, cubit } = playingPage();
     render(<UpdatePrompt updates={cubit} />);
     act(() => cubit.updateWaiting());
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
     expect(cubit.state.showsPrompt).toBe(false);
     expect(page.applied).toBe(0);
   });

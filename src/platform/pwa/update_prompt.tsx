@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import CloseIcon from '@mui/icons-material/Close';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { useHolderState } from '../../builder_base/state/use_holder_state';
 import type { AppUpdateCubit } from './app_update_cubit';
 import { appUpdates, startAppUpdates } from './app_updates';
+
+// Most starts have no update waiting: the bar's code is fetched when it first opens.
+const UpdateSnackbar = lazy(() =>
+  import('./update_snackbar').then((m) => ({ default: m.UpdateSnackbar })),
+);
 
 export interface UpdatePromptProps {
   /** The app's own update flow unless given. */
@@ -22,29 +23,13 @@ export function UpdatePrompt({ updates }: UpdatePromptProps) {
     if (!updates) startAppUpdates();
   }, [updates]);
   const state = useHolderState(cubit);
+  // Once opened the bar stays mounted, so that it closes with its own transition.
+  const [opened, setOpened] = useState(false);
+  if (state.showsPrompt && !opened) setOpened(true);
+  if (!opened && !state.showsPrompt) return null;
   return (
-    <Snackbar
-      open={state.showsPrompt}
-      message="A new version is available"
-      onClose={(_event, reason) => {
-        // A tap elsewhere in the app is not an answer.
-        if (reason !== 'clickaway') cubit.dismissPrompt();
-      }}
-      action={
-        <>
-          <Button color="secondary" size="small" onClick={() => cubit.reload()}>
-            Reload
-          </Button>
-          <IconButton
-            size="small"
-            color="inherit"
-            aria-label="Close"
-            onClick={() => cubit.dismissPrompt()}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </>
-      }
-    />
+    <Suspense fallback={null}>
+      <UpdateSnackbar cubit={cubit} open={state.showsPrompt} />
+    </Suspense>
   );
 }
