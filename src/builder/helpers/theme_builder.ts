@@ -173,6 +173,13 @@ export function toMuiTheme(app: AppThemeData): Theme {
           }
         : {},
       MuiSvgIcon: { styleOverrides: { root: { fontSize: app.iconTheme.size } } },
+      // Every button, icon button and list row is a ButtonBase: a ring in the control's own
+      // colour when reached from the keyboard (a pointer press shows none).
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 } },
+        },
+      },
     },
   });
 }
