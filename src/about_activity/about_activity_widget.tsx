@@ -2,7 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import {
+  alpha,
+  darken,
+  decomposeColor,
+  getContrastRatio,
+  lighten,
+  useTheme,
+} from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BaseActivityWidget } from '../builder_base/activities/base_activity_widget';
 import { AppModel } from '../builder_base/models/app_model';
@@ -91,6 +98,9 @@ const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
   const navigator = useNavigator();
   const launcher = useAddressLauncher();
   const secondary = theme.app.colorScheme.secondary;
+  const label = model.backgroundImage
+    ? secondary
+    : readableOn(secondary, tinted(secondary, 0.25, theme.app.scaffoldBackgroundColor));
   // A failure is not caught here: it goes to the platform's log of uncaught errors.
   const launch = (address: string) => void openExternal(address, launcher);
   return (
@@ -133,7 +143,7 @@ const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
         variant="text"
         onClick={() => launch(model.websiteUrl)}
         sx={{
-          color: secondary,
+          color: label,
           backgroundColor: alpha(secondary, 0.25),
           border: `1px solid ${secondary}`,
           borderRadius: '9999px',
@@ -185,4 +195,25 @@ function PageLink({ onTap, children }: { onTap: () => void; children: ReactNode 
       </Typography>
     </ButtonBase>
   );
+}
+
+/** The colour of `tint` at `opacity` laid over the opaque `page`. */
+function tinted(tint: string, opacity: number, page: string): string {
+  const over = decomposeColor(tint).values;
+  const under = decomposeColor(page).values;
+  const mix = [0, 1, 2].map((i) => Math.round(over[i] * opacity + under[i] * (1 - opacity)));
+  return `rgb(${mix.join(', ')})`;
+}
+
+/**
+ * `color`, darkened (lightened on a dark face) in small steps until text in it reads on `face`
+ * at the contrast normal text needs; the configured colour itself when it already does.
+ */
+function readableOn(color: string, face: string): string {
+  const lightFace = getContrastRatio('#ffffff', face) < getContrastRatio('#000000', face);
+  let readable = color;
+  for (let step = 1; step <= 20 && getContrastRatio(readable, face) < 4.5; step++) {
+    readable = lightFace ? darken(color, step / 20) : lighten(color, step / 20);
+  }
+  return readable;
 }
