@@ -9,6 +9,7 @@ import type {
 } from '../services/ads/ad_controllers';
 import type { AdReporterModel } from './ad_reporter_model';
 import type { RateAppConfig } from './rate_app_config';
+import { recordClass } from '../helpers/record_class';
 
 export interface AppModelFields {
   readonly appName: string;
@@ -31,47 +32,9 @@ export interface AppModelFields {
 }
 
 /** The whole configuration of the app, built once by start-up and then only read. */
-export class AppModel implements AppModelFields {
-  readonly appName: string;
-  readonly appVersion: string;
-  readonly packageName: string;
-  readonly builderVersion: string;
-  readonly activityList: readonly BaseActivity[];
-  readonly globalTheme: Theme;
-  readonly appDrawer: AppDrawer;
-  readonly interstitialAds: readonly InsterstitialController[];
-  readonly rewardAds: readonly RewardedController[];
-  readonly bannerAds: readonly BannerController[];
-  readonly nativeAds: readonly NativeAdController[];
-  readonly initialRoute: string;
-  readonly adReporterModel: AdReporterModel;
-  readonly flurryAndroidApiKey: string;
-  readonly flurryIosApiKey: string;
-  readonly rateAppConfig: RateAppConfig;
-  readonly projectId: string;
-
-  constructor(fields: AppModelFields) {
-    this.appName = fields.appName;
-    this.appVersion = fields.appVersion;
-    this.packageName = fields.packageName;
-    this.builderVersion = fields.builderVersion;
-    this.activityList = fields.activityList;
-    this.globalTheme = fields.globalTheme;
-    this.appDrawer = fields.appDrawer;
-    this.interstitialAds = fields.interstitialAds;
-    this.rewardAds = fields.rewardAds;
-    this.bannerAds = fields.bannerAds;
-    this.nativeAds = fields.nativeAds;
-    this.initialRoute = fields.initialRoute;
-    this.adReporterModel = fields.adReporterModel;
-    this.flurryAndroidApiKey = fields.flurryAndroidApiKey;
-    this.flurryIosApiKey = fields.flurryIosApiKey;
-    this.rateAppConfig = fields.rateAppConfig;
-    this.projectId = fields.projectId;
-  }
-
+export class AppModel extends recordClass<AppModelFields>() {
   /** Keeps the analytics keys out of logs and error texts. */
-  toString(): string {
+  override toString(): string {
     return `AppModel(${this.appName} ${this.appVersion})`;
   }
 
