@@ -1,15 +1,21 @@
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useMemo, type CSSProperties } from 'react';
-import { PageBackground } from '../builder_base/activities/base_activity_widget';
+import { lazy, useMemo, type CSSProperties } from 'react';
+import { PageBackground } from '../builder_base/activities/page_background';
 import { PageScaffold } from '../builder_base/activities/page_scaffold';
 import { AppModel } from '../builder_base/models/app_model';
 import { useRateAppCheck } from '../builder_base/services/rate_app/use_rate_app_check';
 import { SearchBarBloc } from '../builder_base/services/search/search_bar_bloc';
 import { SearchQueryCubit } from '../builder_base/services/search/search_query_cubit';
-import { AppDrawerView } from '../builder_base/widgets/drawer/app_drawer_view';
 import { AppValues, useAppValue } from '../platform/app_values/app_values_react';
 import type { DashboardModel } from './dashboard_model';
 import { NestedScrollViewContainer } from './nested_scroll_view_container';
+
+// Drawn inside the page's drawer, whose own code loads on demand (under its Suspense boundary).
+const AppDrawerView = lazy(() =>
+  import('../builder_base/widgets/drawer/app_drawer_view').then((m) => ({
+    default: m.AppDrawerView,
+  })),
+);
 
 const fill: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
 

@@ -167,7 +167,7 @@ describe('the drawer of a page whose leadingType is "drawer"', () => {
     const view = renderPages(
       testAppModel([new TestActivity(home({ leadingType: 'drawer' })), new TestActivity(about())]),
     );
-    expect(screen.getByTestId('app-drawer')).not.toBeVisible();
+    expect(await screen.findByTestId('app-drawer')).not.toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(screen.getByTestId('app-drawer')).toBeVisible();
     return view;

@@ -15,6 +15,7 @@ import { AppDrawerView } from '../widgets/drawer/app_drawer_view';
 import { SearchCrossFade } from '../widgets/search/search_cross_fade';
 import { SearchResultsOverlay } from '../widgets/search/search_results_overlay';
 import type { BaseActivityModel } from './base_activity_model';
+import { PageBackground } from './page_background';
 import { PageScaffold } from './page_scaffold';
 
 /** The bar's height: the status bar plus the toolbar. */
@@ -32,42 +33,6 @@ const safeArea: CSSProperties = {
 };
 
 function noSearch(): void {}
-
-/** The URL of a configured image asset, under the app's base path. */
-export function assetUrl(assetName: string): string {
-  return `${import.meta.env.BASE_URL}${assetName}`;
-}
-
-/** The box behind a page: the theme's scaffold colour and the model's image, scaled to cover. */
-export function PageBackground({
-  theme,
-  model,
-  children,
-}: {
-  theme: Theme;
-  model: BaseActivityModel;
-  children: ReactNode;
-}) {
-  const image = model.backgroundImage;
-  return (
-    <div
-      data-testid="page-background"
-      style={{
-        ...fill,
-        backgroundColor: theme.app.scaffoldBackgroundColor,
-        ...(image
-          ? {
-              backgroundImage: `url("${assetUrl(image.assetName)}")`,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
-            }
-          : {}),
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** The page's theme, laid out in the app's reading direction (the root sets it). */
 function usePageTheme(theme: Theme): Theme {

@@ -1,6 +1,7 @@
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import {
+  Suspense,
   createContext,
+  lazy,
   useCallback,
   useContext,
   useMemo,
@@ -25,8 +26,8 @@ export function usePageScaffold(): PageScaffoldApi {
   return useContext(PageScaffoldContext);
 }
 
-/** The drawer's width, as the material drawer has it. */
-const drawerWidth = 304;
+// Few pages have a drawer: its code is fetched with the first page that has one.
+const PageDrawer = lazy(() => import('./page_drawer').then((m) => ({ default: m.PageDrawer })));
 
 /**
  * A page's frame: a transparent box holding the body and the bottom area, with an optional
@@ -91,16 +92,11 @@ export function PageScaffold({
         {bottom}
       </div>
       {hasDrawer ? (
-        <SwipeableDrawer
-          anchor="left"
-          open={open}
-          onOpen={openDrawer}
-          onClose={closeDrawer}
-          disableDiscovery
-          slotProps={{ paper: { sx: { width: drawerWidth, maxWidth: '85vw' } } }}
-        >
-          {drawer}
-        </SwipeableDrawer>
+        <Suspense fallback={null}>
+          <PageDrawer open={open} onOpen={openDrawer} onClose={closeDrawer}>
+            {drawer}
+          </PageDrawer>
+        </Suspense>
       ) : null}
     </PageScaffoldContext.Provider>
   );
