@@ -115,19 +115,19 @@ describe('the dashboard grid', () => {
 });
 
 describe('a dashboard with an app bar', () => {
-  it('shows the scrolling bar with its title and the About action above the grid', () => {
+  it('shows the scrolling bar with its title and the About action above the grid', async () => {
     const dashboard = testDashboard(['/b'], { hasAppBar: true, showTitle: true });
     renderPages(testAppModel([dashboard, tileActivity('/b', 'B', new FakeAdCard('b', 'Tile B'))]));
     const page = screen.getByRole('main', { name: 'Dashboard page' });
-    const bar = within(page).getByTestId('sliver-app-bar');
+    const bar = await within(page).findByTestId('sliver-app-bar');
     expect(bar).toHaveTextContent('Dashboard');
     expect(within(page).getByRole('button', { name: 'Tile B' })).toBeInTheDocument();
     expect(within(bar).getByRole('button', { name: 'About' })).toBeInTheDocument();
   });
 
-  it('without showTitle the bar has no title', () => {
+  it('without showTitle the bar has no title', async () => {
     const dashboard = testDashboard(['/b'], { hasAppBar: true, showTitle: false });
     renderPages(testAppModel([dashboard, tileActivity('/b', 'B', new FakeAdCard('b', 'Tile B'))]));
-    expect(screen.getByTestId('sliver-app-bar')).not.toHaveTextContent('Dashboard');
+    expect(await screen.findByTestId('sliver-app-bar')).not.toHaveTextContent('Dashboard');
   });
 });
