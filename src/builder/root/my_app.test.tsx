@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AboutActivity } from '../../about_activity/about_activity';
 import { AboutModel } from '../../about_activity/about_model';
@@ -109,5 +109,15 @@ describe('MyApp', () => {
     });
     expect(document.documentElement.lang).toBe(lang);
     expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it('draws a right-to-left locale only once the mirroring style cache is there', async () => {
+    renderApp(buildAppModel(), testFrameworkServices(), [{ languageCode: 'ar' }]);
+    expect(screen.queryByRole('main')).toBeNull();
+    const page = await screen.findByRole('main', { name: 'Dashboard page' });
+    // Class names carry the key of the cache that made them.
+    expect(within(page).getByRole('button', { name: 'Solvane Web Radio' }).className).toMatch(
+      /\bmuirtl-/,
+    );
   });
 });

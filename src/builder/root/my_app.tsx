@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -25,7 +25,19 @@ import {
   isRightToLeft,
 } from '../helpers/supported_locales_helper';
 import type { FrameworkServices } from '../framework_services';
-import { rightToLeftStyleCache } from './direction_cache';
+
+/**
+ * The style cache that mirrors the styles, fetched only for a right-to-left locale. Nothing is
+ * drawn until it is there, so no frame shows the styles unmirrored.
+ */
+const RightToLeftStyles = lazy(async () => {
+  const cache = (await import('./direction_cache')).rightToLeftStyleCache();
+  return {
+    default: function RightToLeftStyles({ children }: { children: ReactNode }) {
+      return <CacheProvider value={cache}>{children}</CacheProvider>;
+    },
+  };
+});
 
 /** Route table: each activity's route → its page; a later activity with the same route wins. */
 export function buildRouteTable(appModel: AppModel): Map<string, PageBuilder> {
@@ -134,7 +146,13 @@ function MaterialApp({
       <UpdatePrompt />
     </ThemeProvider>
   );
-  return rtl ? <CacheProvider value={rightToLeftStyleCache()}>{themed}</CacheProvider> : themed;
+  return rtl ? (
+    <Suspense fallback={null}>
+      <RightToLeftStyles>{themed}</RightToLeftStyles>
+    </Suspense>
+  ) : (
+    themed
+  );
 }
 
 /** Wraps the app; no backend is configured, which it notes once in the developer log. */
