@@ -10,6 +10,7 @@ import {
   type ServeSettings,
 } from './server/station_settings';
 import { pwaOptions } from './tools/pwa_config';
+import { preloadPlugin } from './tools/preload_plugin';
 
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
 // the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.
@@ -37,6 +38,7 @@ export default defineConfig({
     stationRelayVitePlugin({ playlistUrl: stationPlsUrl }),
     serveSettingsPlugin({ stationPlsUrl, adControlBaseUrl }),
     VitePWA(pwaOptions),
+    preloadPlugin(),
   ],
   define: {
     'import.meta.env.VITE_STATION_PLS_URL': JSON.stringify(stationPlsUrl),

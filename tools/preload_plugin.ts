@@ -1,0 +1,79 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/**
+ * What the first page draws beside its script, fetched from the start of the page load instead
+ * of when the script has rendered the page and its styles ask for them.
+ */
+export interface FirstPagePreloads {
+  /** Bundled font files by the start of their name as the font packages write them. */
+  readonly fonts: readonly string[];
+  /** Files of public/, by their path there. */
+  readonly images: readonly string[];
+}
+
+/** The dashboard's: the latin faces of the text styles, the radio tile's image. */
+export const firstPagePreloads: FirstPagePreloads = {
+  fonts: ['roboto-latin-300-normal', 'roboto-latin-400-normal', 'lato-latin-700-normal'],
+  images: ['downloaded_assets/radio_tile.png'],
+};
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The preload tags for a build's output files. Font files carry a content hash, so they are
+ * found in the output by name; a font or image that is not there fails the build rather than
+ * leaving a preload that points nowhere.
+ */
+export function preloadTags(
+  preloads: FirstPagePreloads,
+  outputFiles: readonly string[],
+  base: string,
+  publicFileExists: (path: string) => boolean,
+): HtmlTagDescriptor[] {
+  const fonts = preloads.fonts.map((font): HtmlTagDescriptor => {
+    // "assets/roboto-latin-400-normal-BqEyEoaF.woff2", not "…/roboto-latin-ext-400-normal-…".
+    const pattern = new RegExp(`(^|/)${escapeRegExp(font)}-[\\w-]+\\.woff2$`);
+    const file = outputFiles.find((name) => pattern.test(name));
+    if (file === undefined) throw new Error(`No font file ${font}-*.woff2 in the build to preload`);
+    return {
+      tag: 'link',
+      // Fonts are fetched in CORS mode; a preload without crossorigin would not be used.
+      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + file, crossorigin: '' },
+      injectTo: 'head',
+    };
+  });
+  const images = preloads.images.map((image): HtmlTagDescriptor => {
+    if (!publicFileExists(image)) throw new Error(`No file ${image} in public/ to preload`);
+    return {
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'image', href: base + image },
+      injectTo: 'head',
+    };
+  });
+  return [...fonts, ...images];
+}
+
+/** Adds the first page's preloads to the built index.html. */
+export function preloadPlugin(preloads: FirstPagePreloads = firstPagePreloads): Plugin {
+  let base = '/';
+  let publicDir = '';
+  return {
+    name: 'solvane-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        preloadTags(preloads, Object.keys(context.bundle ?? {}), base, (path) =>
+          existsSync(join(publicDir, path)),
+        ),
+    },
+  };
+}
