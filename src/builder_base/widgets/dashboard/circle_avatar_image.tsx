@@ -16,6 +16,8 @@ export function circleAvatarImage(settings: CircleAvatarImageSettings): ReactNod
       src={`${import.meta.env.BASE_URL}${settings.image.assetName}`}
       alt=""
       sx={{ width: size, height: size, bgcolor: settings.backgroundColor }}
+      // The image's own size, so nothing moves when it arrives.
+      slotProps={{ img: { width: size, height: size } }}
     />
   );
 }
