@@ -1,6 +1,4 @@
 import type { HttpClient } from '../platform/http/http_client';
-import { openStationHttpClient } from '../platform/http/station_http_client';
-import { decodeBody } from './body_decoding';
 
 /**
  * A playlist is a few hundred bytes. The bound stops an address that answers with an endless
@@ -27,19 +25,11 @@ export function Utf8FallbackDownloader<TBase extends AbstractConstructor>(Base: 
 }
 
 /**
- * One GET on a client opened for it and closed when it ends. No headers of the app's own, no
- * time limit of its own; the status is not examined, so an error page is a body like any other.
- * Fails with the HTTP client's error, a `ContentTypeFormatError` or a `CharsetDecodingError`.
+ * The body of `url` as text (text_download.ts), the station's HTTP client unless `openClient`
+ * is given. The download code and the MIME parser are fetched with the first download: the
+ * configuration builds link sources at start-up, and only the radio page downloads.
  */
-export async function downloadText(
-  url: string,
-  openClient: () => HttpClient = openStationHttpClient,
-): Promise<string> {
-  const client = openClient();
-  try {
-    const response = await client.get(url, { maxBodyBytes: PLAYLIST_MAX_BODY_BYTES });
-    return decodeBody(response.body, response.headers.get('content-type'));
-  } finally {
-    client.close();
-  }
+export async function downloadText(url: string, openClient?: () => HttpClient): Promise<string> {
+  const download = await import('./text_download');
+  return download.downloadText(url, openClient);
 }
