@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * What the first load of the served app fetches and draws: the dashboard from code that holds
+ * none of the other pages, the first page's fonts and tile image preloaded, and a dashboard that
+ * does not move when its image and fonts arrive late. (How fast: `npm run bench`.)
+ */
+
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+
+const tile = (page: Page) =>
+  page
+    .getByRole('main', { name: 'Dashboard page', exact: true })
+    .getByRole('button', { name: 'Solvane Web Radio' });
+
+interface LoadedResource {
+  readonly name: string;
+  readonly initiatorType: string;
+  readonly startTime: number;
+}
+
+/** The document's resource timing entries, by path. */
+function resources(page: Page): Promise<LoadedResource[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .map(({ name, initiatorType, startTime }) => ({
+        name: new URL(name).pathname,
+        initiatorType,
+        startTime,
+      })),
+  );
+}
+
+const scripts = (loaded: readonly LoadedResource[]) =>
+  loaded.filter((r) => r.name.startsWith('/assets/') && r.name.endsWith('.js'));
+
+test('the dashboard is drawn from its own code; the other pages’ code is fetched after it is up', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    // When the dashboard page first stands in the document.
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('main[aria-label="Dashboard page"]')) {
+        (window as unknown as { dashboardAt: number }).dashboardAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(tile(page)).toBeVisible();
+  const entry = await page.locator('head script[type="module"]').getAttribute('src');
+  const dashboardAt = await page.evaluate(
+    () => (window as unknown as { dashboardAt: number }).dashboardAt,
+  );
+  // The pages' code is fetched ahead once the app is idle.
+  await expect.poll(async () => scripts(await resources(page)).length).toBeGreaterThan(1);
+  const onDashboard = scripts(await resources(page));
+
+  // The web view's code, wherever it is, has been fetched once its page is open.
+  await page.goto('/about');
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  await expect(page.locator('iframe')).toBeVisible();
+  const paths = new Set([...onDashboard, ...scripts(await resources(page))].map((r) => r.name));
+  const bodies = new Map(
+    await Promise.all(
+      [...paths].map(async (path) => [path, await (await request.get(path)).text()] as const),
+    ),
+  );
+
+  for (const marker of [
+    // the radio page's failure message, the About page's button, the web view's error page
+    'Failed to get radio links. Is the device online?',
+    "DEVELOPER'S PAGE (AD)",
+    'web_view_error.html',
+  ]) {
+    const holders = [...bodies].filter(([, body]) => body.includes(marker)).map(([path]) => path);
+    expect(holders, marker).not.toEqual([]);
+    expect(holders, marker).not.toContain(entry);
+    for (const fetched of onDashboard.filter((r) => holders.includes(r.name))) {
+      expect(fetched.startTime, `${marker} in ${fetched.name}`).toBeGreaterThan(dashboardAt);
+    }
+  }
+});
+
+test('the fonts and the tile image are fetched by their preloads, each once', async ({ page }) => {
+  const requested = new Map<string, number>();
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    requested.set(path, (requested.get(path) ?? 0) + 1);
+  });
+  await page.goto('/');
+  await expect(tile(page).locator('img')).toHaveJSProperty('complete', true);
+  const preloads = await page
+    .locator('head link[rel="preload"]')
+    .evaluateAll((links) =>
+      links.map((link) => [link.getAttribute('as'), link.getAttribute('href')]),
+    );
+  expect(preloads).toEqual([
+    ['font', expect.stringMatching(/^\/assets\/roboto-latin-300-normal-[\w-]+\.woff2$/)],
+    ['font', expect.stringMatching(/^\/assets\/roboto-latin-400-normal-[\w-]+\.woff2$/)],
+    ['font', expect.stringMatching(/^\/assets\/lato-latin-700-normal-[\w-]+\.woff2$/)],
+    ['image', '/downloaded_assets/radio_tile.png'],
+  ]);
+  // The Lato face the tile's title is drawn in, and the tile's image, are the preloaded files.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (f) => f.family.replace(/"/g, '') === 'Lato' && f.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
+  const loaded = await resources(page);
+  for (const [, href] of preloads) {
+    const loads = loaded.filter((r) => r.name === href);
+    expect(
+      loads.map((r) => r.initiatorType),
+      href!,
+    ).toEqual(['link']);
+    expect(requested.get(href!), href!).toBe(1);
+  }
+});
+
+test('the dashboard does not move when its image and fonts arrive late', async ({ page }) => {
+  // Hold the tile image and the fonts back until the dashboard has been drawn without them.
+  let release!: () => void;
+  const drawn = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    /\/(downloaded_assets\/radio_tile\.png|assets\/[\w-]+\.woff2)$/,
+    async (route) => {
+      await drawn;
+      await route.continue();
+    },
+  );
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) shifts.push(entry.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // Not to its load event: that waits for what is held back.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(tile(page)).toBeVisible();
+  const image = tile(page).locator('img');
+  expect(await image.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+  expect(await image.boundingBox()).toMatchObject({ width: 60, height: 60 });
+  release();
+  await expect(image).toHaveJSProperty('complete', true);
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.evaluate(() => document.fonts.ready);
+  // Two frames, so that a shift caused by the arrivals has been reported.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  expect(await image.boundingBox()).toMatchObject({ x: 160, y: 50, width: 60, height: 60 });
+  expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+});
