@@ -1,0 +1,165 @@
+#!/usr/bin/env node
+/**
+ * Part of `npm run bench`, for the first load: the built app behind the production server,
+ * opened cold (fresh browser context, no service worker) BENCH_START_RUNS times (default 7):
+ * the dashboard's first contentful paint, plain and under a 4× CPU slowdown (a mid-range
+ * phone), and the JavaScript fetched before that paint, as served (compressed) and decoded.
+ * Medians. CHROMIUM_PATH picks the browser.
+ */
+import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { freePort } from './local_icecast.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const runs = Number(process.env.BENCH_START_RUNS ?? 7);
+
+function chromiumExecutable() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function build(distDir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', distDir],
+      { cwd: root, env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output}`)),
+    );
+  });
+}
+
+/** The production server on the build; the first page needs no station, so no relay. */
+async function startAppServer(distDir) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, [join(root, 'tools', 'serve.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DIST_DIR: distDir,
+      RELAY: 'off',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 60_000;
+  while (
+    !(await fetch(`${origin}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    ))
+  ) {
+    if (server.exitCode !== null || Date.now() > deadline) throw new Error('no app server');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    origin,
+    close: () =>
+      new Promise((resolve) => {
+        if (server.exitCode !== null) return resolve();
+        server.once('exit', resolve);
+        server.kill('SIGTERM');
+      }),
+  };
+}
+
+/** One cold load of the dashboard: its first contentful paint and the scripts fetched before. */
+async function coldLoad(browser, origin, cpuSlowdown) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await page.goto(`${origin}/`);
+    await page
+      .getByRole('main', { name: 'Dashboard page', exact: true })
+      .getByRole('button', { name: 'Solvane Web Radio' })
+      .waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
+    return await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < paint && new URL(r.name).pathname.endsWith('.js'));
+      return {
+        paint,
+        files: scripts.length,
+        encoded: scripts.reduce((sum, r) => sum + r.encodedBodySize, 0),
+        decoded: scripts.reduce((sum, r) => sum + r.decodedBodySize, 0),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main() {
+  const workDir = join(root, '.tmp', 'bench', `start-${process.pid}`);
+  let app = null;
+  let browser = null;
+  try {
+    await mkdir(workDir, { recursive: true });
+    const distDir = join(workDir, 'dist');
+    await build(distDir);
+    app = await startAppServer(distDir);
+    browser = await chromium.launch({ executablePath: chromiumExecutable() });
+    await coldLoad(browser, app.origin, 1); // warm up the server and the browser
+    const plain = [];
+    const slowed = [];
+    for (let i = 0; i < runs; i++) {
+      plain.push(await coldLoad(browser, app.origin, 1));
+      slowed.push(await coldLoad(browser, app.origin, 4));
+    }
+    const paint = median(plain.map((r) => r.paint));
+    const slowPaint = median(slowed.map((r) => r.paint));
+    console.log(`\nStart-up, cold load of the dashboard (median of ${runs}):`);
+    console.log(
+      `  first contentful paint          ${paint.toFixed(0).padStart(5)} ms   with 4× CPU slowdown ${slowPaint.toFixed(0)} ms`,
+    );
+    console.log(
+      `  JavaScript before first paint  ${kb(median(plain.map((r) => r.encoded))).padStart(9)} as served, ${kb(median(plain.map((r) => r.decoded)))} decoded, in ${median(plain.map((r) => r.files))} file(s)\n`,
+    );
+  } finally {
+    await browser?.close();
+    await app?.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
