@@ -5,6 +5,7 @@ import { BrowserBackgroundAudioService } from '../platform/audio/browser_backgro
 import { BrowserStreamPlayer } from '../platform/audio/browser_stream_player';
 import { readAssetBytes } from '../platform/files/app_assets';
 import { browserTemporaryFiles } from '../platform/files/browser_temporary_files';
+import { mediaSessionArtwork } from '../platform/pwa/media_session_artwork';
 import { appLifecycle } from '../platform/lifecycle/app_lifecycle';
 import { browserStationAddressing } from '../platform/relay/station_address';
 
@@ -19,7 +20,13 @@ let platform: BrowserAudioPlatform | null = null;
 function browserAudioPlatform(): BrowserAudioPlatform {
   if (platform === null) {
     const files = browserTemporaryFiles();
-    platform = { files, service: new BrowserBackgroundAudioService({ artwork: files }) };
+    platform = {
+      files,
+      service: new BrowserBackgroundAudioService({
+        artwork: files,
+        defaultArtwork: mediaSessionArtwork,
+      }),
+    };
   }
   return platform;
 }

@@ -7,6 +7,7 @@ import type {
   SessionItemView,
   SessionStateView,
 } from './background_audio_service';
+import type { ArtworkRenditions } from './artwork_renditions';
 import { BrowserBackgroundAudioService } from './browser_background_audio_service';
 
 const config = {
@@ -64,8 +65,11 @@ function fakeSession() {
     metadata: null as MediaMetadataInit | null,
     playbackState: 'none' as MediaSessionPlaybackState,
     handlers,
+    /** Every action set to no handler, in order. */
+    cleared: [] as string[],
     positions: [] as (MediaPositionState | undefined)[],
     setActionHandler(action: string, handler: MediaSessionActionHandler | null) {
+      if (!handler) session.cleared.push(action);
       if (handler) handlers.set(action, handler);
       else handlers.delete(action);
     },
@@ -79,15 +83,28 @@ function fakeSession() {
   return session;
 }
 
-function setUp(options: { files?: BrowserTemporaryFiles } = {}) {
+const stationArtwork: MediaImage[] = [96, 512].map((size) => ({
+  src: `/media_session/artwork_${size}.png`,
+  sizes: `${size}x${size}`,
+  type: 'image/png',
+}));
+
+function setUp(
+  options: { files?: BrowserTemporaryFiles; renditions?: ArtworkRenditions | null } = {},
+) {
   const session = fakeSession();
   const service = new BrowserBackgroundAudioService({
     mediaSession: session as unknown as MediaSession,
     artwork: options.files ?? null,
     createMetadata: (init) => init as unknown as MediaMetadata,
+    defaultArtwork: stationArtwork,
+    renditions: options.renditions ?? null,
   });
   return { session, service };
 }
+
+const seekHandlers = (session: ReturnType<typeof fakeSession>) =>
+  [...session.handlers.keys()].filter((a) => a.startsWith('seek')).sort();
 
 describe('BrowserBackgroundAudioService', () => {
   it('shows the station over the now-playing line, with the station as album', async () => {
@@ -100,7 +117,7 @@ describe('BrowserBackgroundAudioService', () => {
       title: 'Solvane Radio',
       artist: 'Zoë Keating – Lost & Found',
       album: 'Solvane Radio',
-      artwork: [],
+      artwork: stationArtwork,
     });
     expect(session.playbackState).toBe('playing');
     expect(service.currentNotification).toMatchObject({
@@ -131,25 +148,46 @@ describe('BrowserBackgroundAudioService', () => {
     expect(handler[operation]).toHaveBeenCalledTimes(1);
   });
 
-  it('offers no seeking for a live stream, and seeking for an item of known length', async () => {
+  it('sets no seek handlers for a live stream, and seeking for an item of known length', async () => {
     const { session, service } = setUp();
     const handler = fakeHandler();
     await service.init(() => handler, config);
-    expect([...session.handlers.keys()].filter((a) => a.startsWith('seek'))).toEqual([]);
+    expect(seekHandlers(session)).toEqual([]);
+    // Cleared outright, not merely left unset.
+    expect(session.cleared.sort()).toEqual(['seekbackward', 'seekforward', 'seekto']);
     expect(session.positions.at(-1)).toBeUndefined();
 
     handler.currentItem.next({ ...station, duration: 180_000 });
-    expect([...session.handlers.keys()].filter((a) => a.startsWith('seek')).sort()).toEqual([
-      'seekbackward',
-      'seekforward',
-      'seekto',
-    ]);
+    expect(seekHandlers(session)).toEqual(['seekbackward', 'seekforward', 'seekto']);
     session.press('seekto', { seekTime: 42.5 });
     expect(handler.seekTo).toHaveBeenLastCalledWith(42_500);
     expect(session.positions.at(-1)).toMatchObject({ duration: 180 });
 
     handler.currentItem.next(station);
-    expect([...session.handlers.keys()].filter((a) => a.startsWith('seek'))).toEqual([]);
+    expect(seekHandlers(session)).toEqual([]);
+  });
+
+  it('keeps the playback state true to the player through a reconnect, a pause and a stop', async () => {
+    const { session, service } = setUp();
+    const handler = fakeHandler(
+      station,
+      sessionState({ processingState: 'loading', playing: true }),
+    );
+    await service.init(() => handler, config);
+    const steps: [Partial<SessionStateView>, MediaSessionPlaybackState][] = [
+      [{ processingState: 'ready', playing: true }, 'playing'],
+      // A dropped stream being reconnected still plays as far as the listener is concerned.
+      [{ processingState: 'buffering', playing: true }, 'playing'],
+      [{ processingState: 'ready', playing: true }, 'playing'],
+      [{ processingState: 'ready', playing: false }, 'paused'],
+      [{ processingState: 'loading', playing: true }, 'playing'],
+      [{ processingState: 'idle', playing: false }, 'none'],
+    ];
+    expect(session.playbackState).toBe('playing');
+    for (const [state, expected] of steps) {
+      handler.sessionState.next(sessionState(state));
+      expect(session.playbackState, JSON.stringify(state)).toBe(expected);
+    }
   });
 
   it('shows a file:/// artwork from the temporary directory through a blob URL', async () => {
@@ -165,6 +203,37 @@ describe('BrowserBackgroundAudioService', () => {
     await vi.waitFor(() => expect(session.metadata?.artwork).toEqual([{ src: 'blob:test/1' }]));
     expect(created[0].type).toBe('image/png');
     expect(service.currentNotification?.artUri).toBe('file:////tmp/music.png');
+  });
+
+  it('offers the item’s own artwork in the sizes drawn of it, the station’s when it has none', async () => {
+    const drawn: MediaImage[] = [96, 512].map((size) => ({
+      src: `blob:drawn/${size}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+    }));
+    const renditions = { of: vi.fn(async (_src: string) => drawn) };
+    const { session, service } = setUp({ renditions });
+    const handler = fakeHandler();
+    await service.init(() => handler, config);
+    await vi.waitFor(() => expect(session.metadata?.artwork).toEqual(stationArtwork));
+
+    handler.currentItem.next({ ...station, artUri: 'https://radio.solvane.example/cover.png' });
+    await vi.waitFor(() => expect(session.metadata?.artwork).toEqual(drawn));
+    expect(renditions.of).toHaveBeenCalledWith('https://radio.solvane.example/cover.png');
+  });
+
+  it('offers the item’s artwork as it is when it cannot be drawn', async () => {
+    const renditions = { of: vi.fn(async () => Promise.reject(new Error('not an image'))) };
+    const { session, service } = setUp({ renditions });
+    await service.init(
+      () => fakeHandler({ ...station, artUri: 'https://radio.solvane.example/cover.png' }),
+      config,
+    );
+    await vi.waitFor(() =>
+      expect(session.metadata?.artwork).toEqual([
+        { src: 'https://radio.solvane.example/cover.png' },
+      ]),
+    );
   });
 
   it('clears the notification when the handler stops', async () => {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, combineLatest, type Subscription } from 'rxjs';
 import { debugPrint } from '../logs/logs';
+import { CanvasArtworkRenditions, type ArtworkRenditions } from './artwork_renditions';
 import type {
   BackgroundAudioHandler,
   BackgroundAudioService,
@@ -23,8 +24,13 @@ export interface BrowserBackgroundAudioServiceOptions {
   readonly mediaSession?: MediaSession | null;
   readonly artwork?: ArtworkResolver | null;
   readonly createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
-  /** Shown when the item has no artwork of its own. */
+  /** Shown when the item has no artwork of its own: the station's, in several sizes. */
   readonly defaultArtwork?: readonly MediaImage[];
+  /**
+   * The item's own artwork in several sizes; absent where the browser cannot draw them (then
+   * the one image as it is). Browsers: drawn on a canvas.
+   */
+  readonly renditions?: ArtworkRenditions | null;
 }
 
 const SEEK_ACTIONS = ['seekto', 'seekforward', 'seekbackward'] as const;
@@ -49,13 +55,15 @@ export class BrowserBackgroundAudioService implements BackgroundAudioService {
   private readonly artwork: ArtworkResolver | null;
   private readonly createMetadata: (init: MediaMetadataInit) => MediaMetadata;
   private readonly defaultArtwork: readonly MediaImage[];
+  private readonly renditions: ArtworkRenditions | null;
   private readonly content = new BehaviorSubject<NotificationContent | null>(null);
   private handler: BackgroundAudioHandler | null = null;
   private config: BackgroundAudioServiceConfig | null = null;
   private mirror: Subscription | null = null;
   private latestState: SessionStateView | null = null;
   private metadataRequest = 0;
-  private seeking = false;
+  /** Whether seek handlers are installed; null until the first state says. */
+  private seeking: boolean | null = null;
 
   readonly notification = this.content.asObservable();
 
@@ -65,6 +73,12 @@ export class BrowserBackgroundAudioService implements BackgroundAudioService {
     this.artwork = options.artwork ?? null;
     this.createMetadata = options.createMetadata ?? browserMetadata;
     this.defaultArtwork = options.defaultArtwork ?? [];
+    this.renditions =
+      options.renditions !== undefined
+        ? options.renditions
+        : CanvasArtworkRenditions.supported
+          ? new CanvasArtworkRenditions()
+          : null;
   }
 
   get currentNotification(): NotificationContent | null {
@@ -79,6 +93,7 @@ export class BrowserBackgroundAudioService implements BackgroundAudioService {
     this.mirror?.unsubscribe();
     this.handler = handler;
     this.config = config;
+    this.seeking = null;
     this.installTransportHandlers();
     this.mirror = combineLatest([handler.currentItem, handler.sessionState]).subscribe(
       ([item, state]) => this.show(item, state),
@@ -104,6 +119,8 @@ export class BrowserBackgroundAudioService implements BackgroundAudioService {
     if (metadataChanged) void this.applyMetadata(content);
     session.playbackState = content.playbackState;
 
+    // A live stream gets no seek handlers: set to none outright, so the notification shows no
+    // seek bar or skip-by-seconds buttons from an earlier item or the browser's defaults.
     const seekable = content.actions.includes('seekto');
     if (seekable !== this.seeking) {
       this.seeking = seekable;
@@ -143,8 +160,8 @@ export class BrowserBackgroundAudioService implements BackgroundAudioService {
         : /^file:/i.test(content.artUri)
           ? null
           : content.artUri;
+      if (src) artwork = await this.sizesOf(src);
       if (request !== this.metadataRequest) return;
-      if (src) artwork = [{ src }];
     }
     session.metadata = this.createMetadata({
       title: content.title,
@@ -152,6 +169,16 @@ export class BrowserBackgroundAudioService implements BackgroundAudioService {
       album: content.album,
       artwork: [...artwork],
     });
+  }
+
+  private async sizesOf(src: string): Promise<readonly MediaImage[]> {
+    if (!this.renditions) return [{ src }];
+    try {
+      return await this.renditions.of(src);
+    } catch (error) {
+      debugPrint(`media session artwork: ${String(error)}`);
+      return [{ src }];
+    }
   }
 
   private installTransportHandlers(): void {
