@@ -15,7 +15,6 @@ import { Html5GameNavigationObserver } from '../../builder_base/services/html5_g
 import { AppValues, useAppScope } from '../../platform/app_values/app_values_react';
 import { developerLog } from '../../platform/logs/logs';
 import { Navigator, NavigatorKey } from '../../platform/navigator/navigator';
-import { UpdatePrompt } from '../../platform/pwa/update_prompt';
 import type { HistoryPort } from '../../platform/navigator/navigator_state';
 import type { PageBuilder } from '../../platform/navigator/route';
 import type { DeviceLocale } from '../helpers/supported_locales_helper';
@@ -25,6 +24,11 @@ import {
   isRightToLeft,
 } from '../helpers/supported_locales_helper';
 import type { FrameworkServices } from '../framework_services';
+
+// The update flow (service worker, update prompt) starts once the first page is drawn.
+const UpdatePrompt = lazy(() =>
+  import('../../platform/pwa/update_prompt').then((m) => ({ default: m.UpdatePrompt })),
+);
 
 /**
  * The style cache that mirrors the styles, fetched only for a right-to-left locale. Nothing is
@@ -143,7 +147,9 @@ function MaterialApp({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {services.agreementScope(navigatorKey, navigator)}
-      <UpdatePrompt />
+      <Suspense fallback={null}>
+        <UpdatePrompt />
+      </Suspense>
     </ThemeProvider>
   );
   return rtl ? (
