@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorState } from '../audio_utilities/active_player_cubit/error_state';
 import { TracksStatus } from '../audio_utilities/active_player_cubit/tracks_status';
 import { AudioPlayerType } from '../audio_utilities/active_player_cubit/audio_player_type';
@@ -142,15 +142,16 @@ describe('RadioPlayerCubit.loadContent', () => {
   });
 
   it('publishes nothing once the holder was closed during the load', async () => {
-    let answer!: (reply: FakeHttpReply) => void;
+    let answer: ((reply: FakeHttpReply) => void) | undefined;
     setStationHttpClientFactory(
       () => new FakeHttpClient(() => new Promise<FakeHttpReply>((resolve) => (answer = resolve))),
     );
     const cubit = radioCubit();
     const load = cubit.loadContent(source);
-    await Promise.resolve();
+    // The request is out (the download code loads on first use).
+    await vi.waitFor(() => expect(answer).toBeDefined());
     await cubit.close();
-    answer({ body: twoStations });
+    answer!({ body: twoStations });
     await expect(load).resolves.toBeUndefined();
     expect(cubit.state.tracksStatus).toBe(TracksStatus.initial);
   });
