@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppUpdateCubit } from './app_update_cubit';
 import { UpdatePrompt } from './update_prompt';
 
@@ -17,6 +17,10 @@ function playingPage() {
 }
 
 describe('UpdatePrompt', () => {
+  // The bar's lazily loaded module is compiled on first import, which can take seconds while
+  // the whole suite runs.
+  beforeAll(() => import('./update_snackbar'));
+
   it('shows nothing until a new version waits, then reloads on "Reload"', async () => {
     const { page, cubit } = playingPage();
     render(<UpdatePrompt updates={cubit} />);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeAppCloser } from '../../../platform/app_close/app_close';
@@ -85,6 +85,10 @@ function app(store: AgreementDao, closer = new FakeAppCloser()) {
 }
 
 describe('AgreementScope', () => {
+  // The dialog's lazily loaded module is compiled on first import, which can take seconds while
+  // the whole suite runs.
+  beforeAll(() => import('./agreement_dialog'));
+
   it('a fresh start shows no dialog and the page is usable at once', async () => {
     const { cubit } = app(new AgreementDaoImpl());
     await act(() => cubit().decision);
