@@ -275,7 +275,10 @@ export class IcecastConnection implements SourceConnection {
       (library as EventTarget).addEventListener(type, handler, { signal: this.wiring.signal });
     on('playing', () => this.onLibraryPlaying());
     on('stopping', () => this.onLibraryStopping());
-    on('stopped', () => this.onLibraryStopped());
+    // The library announces a state before it records it: a close from within this event (a
+    // give-up, a drop while paused) would call its stop() while it still reads as running, and
+    // that stop() waits for a "stop" event already fired, for ever.
+    on('stopped', () => queueMicrotask(() => this.onLibraryStopped()));
     this.library = library;
     return library;
   }
