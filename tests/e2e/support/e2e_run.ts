@@ -17,6 +17,8 @@ export interface E2eRun {
     readonly spare: string;
     /** For the relay's own tests. */
     readonly probe: string;
+    /** For the fault suite: its listeners are cut and its titles are hostile. */
+    readonly faults: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -27,6 +29,8 @@ export interface E2eRun {
     readonly spare: string;
     /** Lists the probe mount. */
     readonly probe: string;
+    /** Lists the faults mount. */
+    readonly faults: string;
     /** Served by the relay but on a port nothing listens on: a station that is down. */
     readonly unreachable: string;
   };

@@ -13,7 +13,12 @@ import { e2eRunFileVariable, type E2eRun } from './e2e_run';
 import { startStationControl } from './station_control';
 
 const root = fileURLToPath(new URL('../../../', import.meta.url));
-const mounts = { main: '/solvane.mp3', spare: '/spare.mp3', probe: '/probe.mp3' } as const;
+const mounts = {
+  main: '/solvane.mp3',
+  spare: '/spare.mp3',
+  probe: '/probe.mp3',
+  faults: '/faults.mp3',
+} as const;
 
 /**
  * Starts, once for the whole run: one Icecast 2 with ffmpeg sources, one build of the app made
@@ -49,6 +54,13 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       icecast.startSource(mounts.main, { frequency: 440, name: 'Solvane Test Station' }),
       icecast.startSource(mounts.spare, { frequency: 523, name: 'Solvane Spare Station' }),
       icecast.startSource(mounts.probe, { frequency: 330, name: 'Solvane Probe Station' }),
+      // A high bitrate drains the 64 KB burst a dropped listener still plays in 1.6 s, which
+      // keeps the fault suite's many drops short.
+      icecast.startSource(mounts.faults, {
+        frequency: 392,
+        name: 'Solvane Faults Station',
+        bitrateKbps: 320,
+      }),
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -62,6 +74,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.empty,
         playlists.spare,
         playlists.probe,
+        playlists.faults,
         playlists.unreachable,
       ].join(','),
       RELAY: 'on',
@@ -94,6 +107,7 @@ async function writePlaylists(icecast: IcecastStation): Promise<E2eRun['playlist
     empty: await icecast.writePlaylist('empty.pls', []),
     spare: await icecast.writePlaylist('spare.pls', [mounts.spare]),
     probe: await icecast.writePlaylist('probe.pls', [mounts.probe]),
+    faults: await icecast.writePlaylist('faults.pls', [mounts.faults]),
     unreachable: `http://127.0.0.1:${closedPort}/listen.pls`,
   };
 }
