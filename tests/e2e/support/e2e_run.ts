@@ -19,6 +19,8 @@ export interface E2eRun {
     readonly probe: string;
     /** For the fault suite: its listeners are cut and its titles are hostile. */
     readonly faults: string;
+    /** For the test of markup in song titles (untrusted_text.e2e.ts). */
+    readonly untrusted: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -31,6 +33,8 @@ export interface E2eRun {
     readonly probe: string;
     /** Lists the faults mount. */
     readonly faults: string;
+    /** Lists the untrusted mount. */
+    readonly untrusted: string;
     /** Served by the relay but on a port nothing listens on: a station that is down. */
     readonly unreachable: string;
   };

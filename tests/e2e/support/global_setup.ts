@@ -18,6 +18,7 @@ const mounts = {
   spare: '/spare.mp3',
   probe: '/probe.mp3',
   faults: '/faults.mp3',
+  untrusted: '/untrusted.mp3',
 } as const;
 
 /**
@@ -61,6 +62,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         name: 'Solvane Faults Station',
         bitrateKbps: 320,
       }),
+      icecast.startSource(mounts.untrusted, { frequency: 349, name: 'Solvane Untrusted Station' }),
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -75,6 +77,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.spare,
         playlists.probe,
         playlists.faults,
+        playlists.untrusted,
         playlists.unreachable,
       ].join(','),
       RELAY: 'on',
@@ -108,6 +111,7 @@ async function writePlaylists(icecast: IcecastStation): Promise<E2eRun['playlist
     spare: await icecast.writePlaylist('spare.pls', [mounts.spare]),
     probe: await icecast.writePlaylist('probe.pls', [mounts.probe]),
     faults: await icecast.writePlaylist('faults.pls', [mounts.faults]),
+    untrusted: await icecast.writePlaylist('untrusted.pls', [mounts.untrusted]),
     unreachable: `http://127.0.0.1:${closedPort}/listen.pls`,
   };
 }
