@@ -1,6 +1,7 @@
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { lazy, useMemo, type CSSProperties } from 'react';
 import { PageBackground } from '../builder_base/activities/page_background';
+import { PlainThemeProvider } from '../builder/helpers/plain_theme_provider';
 import { PageScaffold } from '../builder_base/activities/page_scaffold';
 import { AppModel } from '../builder_base/models/app_model';
 import { useRateAppCheck } from '../builder_base/services/rate_app/use_rate_app_check';
@@ -49,7 +50,7 @@ export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
     </AppValues>
   );
   return (
-    <ThemeProvider theme={theme}>
+    <PlainThemeProvider theme={theme}>
       <PageBackground theme={theme} model={model}>
         <main aria-label={model.semanticLabel} style={fill}>
           <PageScaffold
@@ -63,6 +64,6 @@ export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
           />
         </main>
       </PageBackground>
-    </ThemeProvider>
+    </PlainThemeProvider>
   );
 }

@@ -1,7 +1,6 @@
 import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import type { BaseActivityModel } from '../../builder_base/activities/base_activity_model';
 import { AppModel } from '../../builder_base/models/app_model';
 import {
@@ -24,6 +23,7 @@ import {
   isRightToLeft,
 } from '../helpers/supported_locales_helper';
 import type { FrameworkServices } from '../framework_services';
+import { PlainThemeProvider } from '../helpers/plain_theme_provider';
 
 // The update flow (service worker, update prompt) starts once the first page is drawn.
 const UpdatePrompt = lazy(() =>
@@ -144,13 +144,13 @@ function MaterialApp({
     />
   );
   const themed = (
-    <ThemeProvider theme={theme}>
+    <PlainThemeProvider theme={theme}>
       <CssBaseline />
       {services.agreementScope(navigatorKey, navigator)}
       <Suspense fallback={null}>
         <UpdatePrompt />
       </Suspense>
-    </ThemeProvider>
+    </PlainThemeProvider>
   );
   return rtl ? (
     <Suspense fallback={null}>
