@@ -1,6 +1,8 @@
 import type { HttpClient, HttpRequestOptions, HttpResponse } from './http_client';
 import { FetchHttpClient } from './fetch_http_client';
 
+export { responseText } from './response_text';
+
 export interface HttpGetOptions extends HttpRequestOptions {
   /** Opens the client for this GET; a direct (never relayed) `FetchHttpClient` by default. */
   readonly openClient?: () => HttpClient;
@@ -18,9 +20,4 @@ export async function httpGet(url: string, options: HttpGetOptions = {}): Promis
   } finally {
     client.close();
   }
-}
-
-/** The body as text: UTF-8, malformed sequences replaced by U+FFFD. */
-export function responseText(response: HttpResponse): string {
-  return new TextDecoder('utf-8').decode(response.body);
 }

@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import type { AdReporterModel } from '../../models/ad_reporter_model';
 import type { HttpResponse } from '../../../platform/http/http_client';
-import { httpGet, responseText } from '../../../platform/http/http_get';
+import { responseText } from '../../../platform/http/response_text';
 import {
   appLifecycle,
   type AppLifecycleObserver,
@@ -70,6 +70,12 @@ export function pingUrl(
   return url;
 }
 
+/** A direct GET; the HTTP client is fetched with the first ping, not with the first page. */
+async function pingGet(url: string): Promise<HttpResponse> {
+  const { httpGet } = await import('../../../platform/http/http_get');
+  return httpGet(url, { timeoutMs: PING_TIMEOUT_MS, maxBodyBytes: MAX_ANSWER_BYTES });
+}
+
 function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
@@ -108,9 +114,7 @@ export class AdReporter implements AppLifecycleObserver {
     readonly model: AdReporterModel,
     services: AdReporterServices = {},
   ) {
-    this.get =
-      services.get ??
-      ((url) => httpGet(url, { timeoutMs: PING_TIMEOUT_MS, maxBodyBytes: MAX_ANSWER_BYTES }));
+    this.get = services.get ?? pingGet;
     this.print = services.print ?? consolePrint;
     this.now = services.now ?? Date.now;
     this.random = services.random ?? Math.random;
