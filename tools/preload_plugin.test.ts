@@ -16,23 +16,9 @@ const hrefs = (base: string, files = output, exists = () => true) =>
   preloadTags(firstPagePreloads, files, base, exists).map((tag) => tag.attrs?.href);
 
 describe('preloadTags', () => {
-  it('preloads the latin woff2 faces by their hashed names, and the tile image', () => {
+  it('preloads the latin woff2 face by its hashed name, and the images', () => {
     const tags = preloadTags(firstPagePreloads, output, '/', () => true);
     expect(tags.map((tag) => tag.attrs)).toEqual([
-      {
-        rel: 'preload',
-        as: 'font',
-        type: 'font/woff2',
-        href: '/assets/roboto-latin-300-normal-CCzlftfr.woff2',
-        crossorigin: '',
-      },
-      {
-        rel: 'preload',
-        as: 'font',
-        type: 'font/woff2',
-        href: '/assets/roboto-latin-400-normal-BqEyEoaF.woff2',
-        crossorigin: '',
-      },
       {
         rel: 'preload',
         as: 'font',
@@ -41,16 +27,16 @@ describe('preloadTags', () => {
         crossorigin: '',
       },
       { rel: 'preload', as: 'image', href: '/downloaded_assets/radio_tile.png' },
+      { rel: 'preload', as: 'image', href: '/downloaded_assets/dashboard_background.jpg' },
     ]);
     expect(tags.every((tag) => tag.tag === 'link' && tag.injectTo === 'head')).toBe(true);
   });
 
   it('puts the addresses under the base path', () => {
     expect(hrefs('/radio/')).toEqual([
-      '/radio/assets/roboto-latin-300-normal-CCzlftfr.woff2',
-      '/radio/assets/roboto-latin-400-normal-BqEyEoaF.woff2',
       '/radio/assets/lato-latin-700-normal-BUGMgin4.woff2',
       '/radio/downloaded_assets/radio_tile.png',
+      '/radio/downloaded_assets/dashboard_background.jpg',
     ]);
   });
 

@@ -13,10 +13,13 @@ export interface FirstPagePreloads {
   readonly images: readonly string[];
 }
 
-/** The dashboard's: the latin faces of the text styles, the radio tile's image. */
+/**
+ * The dashboard's: the one face it draws text in (the tile's Lato 700; it shows no Roboto text),
+ * the tile's image and the page's background image, its largest paint.
+ */
 export const firstPagePreloads: FirstPagePreloads = {
-  fonts: ['roboto-latin-300-normal', 'roboto-latin-400-normal', 'lato-latin-700-normal'],
-  images: ['downloaded_assets/radio_tile.png'],
+  fonts: ['lato-latin-700-normal'],
+  images: ['downloaded_assets/radio_tile.png', 'downloaded_assets/dashboard_background.jpg'],
 };
 
 function escapeRegExp(text: string): string {

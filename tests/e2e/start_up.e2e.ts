@@ -85,7 +85,7 @@ test('the dashboard is drawn from its own code; the other pages’ code is fetch
   }
 });
 
-test('the fonts and the tile image are fetched by their preloads, each once', async ({ page }) => {
+test('the tile font and the images are fetched by their preloads, each once', async ({ page }) => {
   const requested = new Map<string, number>();
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
@@ -99,10 +99,9 @@ test('the fonts and the tile image are fetched by their preloads, each once', as
       links.map((link) => [link.getAttribute('as'), link.getAttribute('href')]),
     );
   expect(preloads).toEqual([
-    ['font', expect.stringMatching(/^\/assets\/roboto-latin-300-normal-[\w-]+\.woff2$/)],
-    ['font', expect.stringMatching(/^\/assets\/roboto-latin-400-normal-[\w-]+\.woff2$/)],
     ['font', expect.stringMatching(/^\/assets\/lato-latin-700-normal-[\w-]+\.woff2$/)],
     ['image', '/downloaded_assets/radio_tile.png'],
+    ['image', '/downloaded_assets/dashboard_background.jpg'],
   ]);
   // The Lato face the tile's title is drawn in, and the tile's image, are the preloaded files.
   await expect
