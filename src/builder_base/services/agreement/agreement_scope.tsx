@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { NavigatorKey } from '../../../platform/navigator/navigator';
-import { BrowserAppCloser, type AppCloser } from '../../../platform/app_close/app_close';
+import type { AppCloser } from '../../../platform/app_close/app_close';
 import { AgreementCubit } from './agreement_cubit';
 import {
   AgreementDialogState,
@@ -12,6 +12,14 @@ import {
 const AgreementDialog = lazy(() =>
   import('./agreement_dialog').then((m) => ({ default: m.AgreementDialog })),
 );
+
+/** The browser's closer, fetched only when an unanswered required agreement ends the app. */
+const browserAppCloser: AppCloser = {
+  closeApp: () =>
+    void import('../../../platform/app_close/app_close').then((m) =>
+      new m.BrowserAppCloser().closeApp(),
+    ),
+};
 
 export interface AgreementScopeProps {
   readonly navigatorKey: NavigatorKey;
@@ -32,7 +40,7 @@ export function AgreementScope({
   appCloser,
 }: AgreementScopeProps) {
   const [cubit] = useState(createCubit);
-  const [closer] = useState(() => appCloser ?? new BrowserAppCloser());
+  const [closer] = useState(() => appCloser ?? browserAppCloser);
 
   // The state already acted on: the decision may land before this effect subscribes, and an
   // effect that runs again must not show the same dialog twice.
