@@ -2,9 +2,11 @@ import type { HttpClient } from '../platform/http/http_client';
 
 /**
  * A playlist is a few hundred bytes. The bound stops an address that answers with an endless
- * body (a stream address configured where the playlist belongs) with `BodyTooLargeError`.
+ * body (a stream address configured where the playlist belongs) with `BodyTooLargeError`, soon
+ * enough for the screen to say so: a 64 kbit/s stream passes it in half a minute (at 2 MB it
+ * took four). The relay reads no more of a playlist than this either.
  */
-export const PLAYLIST_MAX_BODY_BYTES = 2 * 1024 * 1024;
+export const PLAYLIST_MAX_BODY_BYTES = 256 * 1024;
 
 /** The capability of link sources: their resource's body as text, by the charset rule. */
 export interface Utf8FallbackDownloader {
