@@ -1,0 +1,284 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PLAYLIST_MAX_BODY_BYTES } from '../../src/content_source/utf8_fallback_downloader';
+import { STEADY_PLAY_MS } from '../../src/platform/audio/live_reconnector';
+import { readIcyTitle } from '../../tools/icecast/icy_title_reader';
+import { e2eStation } from './support/e2e_station';
+import { kickListener, listenerIds } from './support/icecast_listeners';
+import { alertsSeen, expectAudioRunning, instrumentMedia, mediaClock } from './support/media_probe';
+import { setTitleBytes } from './support/raw_icy_title';
+
+/**
+ * The radio page when things go wrong, in Chromium against the run's real Icecast 2 through the
+ * relay: the server cutting the stream, the network going away, a stream where the playlist
+ * belongs, hostile song titles. The app loads the faults playlist (its own mount, which no other
+ * test disturbs); each group browses under a user agent of its own, which the relay passes on,
+ * so that its listeners can be told apart on Icecast.
+ */
+
+const runTag = `${process.pid}-${Math.random().toString(36).slice(2)}`;
+const markerOf = (group: string) => `SolvaneFaultsE2E/${group}-${runTag}`;
+const agentOf = (marker: string) => `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${marker}`;
+
+const radioPage = (page: Page) => page.getByRole('main', { name: 'Radio page', exact: true });
+const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page', exact: true });
+const faultsMount = () => e2eStation().mounts.faults;
+const streamAddress = () => `${e2eStation().icecastOrigin}${faultsMount()}`;
+
+/** Opens the app on the faults playlist and goes to the radio page. */
+async function openRadio(page: Page, playlist = e2eStation().playlists.faults): Promise<void> {
+  await instrumentMedia(page);
+  await e2eStation().routePlaylist(page, playlist);
+  await page.goto('/');
+  await expect(dashboard(page)).toBeVisible();
+  await dashboard(page).getByText('Solvane Web Radio').first().click();
+  await expect(radioPage(page)).toBeVisible();
+}
+
+async function startPlaying(page: Page): Promise<void> {
+  await radioPage(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(radioPage(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expectAudioRunning(page);
+}
+
+/** Our one listener on the faults mount, once Icecast has it. */
+async function theListener(marker: string): Promise<string> {
+  await expect.poll(() => listenerIds(faultsMount(), marker), { timeout: 20_000 }).toHaveLength(1);
+  return (await listenerIds(faultsMount(), marker))[0];
+}
+
+/** Icecast has one listener of ours again, and not `gone`. */
+async function expectNewListener(marker: string, gone: string): Promise<string> {
+  let id = '';
+  await expect
+    .poll(
+      async () => {
+        const ids = await listenerIds(faultsMount(), marker);
+        id = ids[0] ?? '';
+        return ids.length === 1 && id !== gone;
+      },
+      { timeout: 20_000, message: 'a new listener connection' },
+    )
+    .toBe(true);
+  return id;
+}
+
+async function expectStillPlayingWithoutErrors(page: Page): Promise<void> {
+  await expect(radioPage(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  expect(await alertsSeen(page)).toEqual([]);
+}
+
+test.describe('the server drops the stream', () => {
+  const marker = markerOf('drops');
+  test.use({ userAgent: agentOf(marker) });
+
+  test('cut by the server 20 times in a row, the stream comes back by itself each time', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    const streamRequests: string[] = [];
+    const relayed = e2eStation().relayUrl(streamAddress());
+    page.on('request', (request) => {
+      if (request.url() === relayed) streamRequests.push(request.url());
+    });
+    await openRadio(page);
+    await startPlaying(page);
+
+    let listener = await theListener(marker);
+    for (let drop = 1; drop <= 20; drop++) {
+      // Mid-play, once this connection's audio has played steadily: drops closer together
+      // share one set of attempts (the reconnector's unit tests), these each get their own.
+      await expect
+        .poll(async () => (await mediaClock(page))?.currentTime ?? 0, { timeout: 20_000 })
+        .toBeGreaterThan(STEADY_PLAY_MS / 1000);
+      const before = await mediaClock(page);
+      await kickListener(faultsMount(), listener);
+      listener = await expectNewListener(marker, listener);
+      await expectAudioRunning(page, { after: before?.src ?? null });
+    }
+    await expectStillPlayingWithoutErrors(page);
+    // One connection for the start and one for each drop: every recovery was a new request.
+    expect(streamRequests).toHaveLength(21);
+  });
+});
+
+test.describe('the browser goes offline', () => {
+  const marker = markerOf('offline');
+  test.use({ userAgent: agentOf(marker) });
+
+  /**
+   * The phone loses its network: nothing new gets through (Chromium's offline mode) and the
+   * connection that carried the stream is gone (Icecast drops it; the offline mode alone leaves
+   * a response that is already streaming untouched).
+   */
+  async function loseNetwork(page: Page, listener: string): Promise<void> {
+    await page.context().setOffline(true);
+    await kickListener(faultsMount(), listener);
+  }
+
+  test('offline for 10 s and back, the stream resumes by itself', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    await openRadio(page);
+    await startPlaying(page);
+    const listener = await theListener(marker);
+    const before = await mediaClock(page);
+
+    await loseNetwork(page, listener);
+    await page.waitForTimeout(10_000);
+    expect(await listenerIds(faultsMount(), marker)).toEqual([]);
+    await context.setOffline(false);
+
+    await expectNewListener(marker, listener);
+    await expectAudioRunning(page, { after: before?.src ?? null, timeout: 30_000 });
+    await expectStillPlayingWithoutErrors(page);
+  });
+
+  test('offline for longer than every attempt, the player stops and says so; Play plays again', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await openRadio(page);
+    await startPlaying(page);
+    await loseNetwork(page, await theListener(marker));
+
+    // Six attempts over 12.5 s, all refused: the stream is lost and the controls tell the
+    // truth, on screen and in the notification.
+    const radio = radioPage(page);
+    await expect(radio.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).not.toBe('playing');
+
+    await context.setOffline(false);
+    await radio.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectAudioRunning(page, { timeout: 30_000 });
+    await expect(radio.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('a stream where the playlist belongs', () => {
+  const marker = markerOf('endless');
+  test.use({ userAgent: agentOf(marker) });
+
+  interface HeapUsage {
+    usedSize: number;
+    backingStorageSize?: number;
+  }
+
+  test('an endless playlist download stops at its bound and shows "Error"; memory stays bounded', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const station = e2eStation();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // The app's request for its playlist, sent on to the stream's address.
+    const watched = new Set([
+      station.relayUrl(station.playlists.station),
+      station.relayUrl(streamAddress()),
+    ]);
+    const requests = new Set<string>();
+    let received = 0;
+    let failure: string | null = null;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (watched.has(event.request.url)) requests.add(event.requestId);
+    });
+    cdp.on('Network.dataReceived', (event) => {
+      if (requests.has(event.requestId)) received += event.dataLength;
+    });
+    cdp.on('Network.loadingFailed', (event) => {
+      if (requests.has(event.requestId)) failure = event.errorText;
+    });
+    const heap = async (collect: boolean) => {
+      if (collect) await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as HeapUsage;
+      return usage.usedSize + (usage.backingStorageSize ?? 0);
+    };
+
+    await openRadio(page, streamAddress());
+    const baseline = await heap(true);
+    let peak = baseline;
+    const failureDialog = radioPage(page).getByRole('alertdialog');
+    while (!(await failureDialog.isVisible())) {
+      peak = Math.max(peak, await heap(false));
+      await page.waitForTimeout(250);
+    }
+    await expect(failureDialog.getByRole('heading', { name: 'Error', exact: true })).toBeVisible();
+    await expect(failureDialog).toHaveAccessibleDescription(
+      'Failed to get radio links. Is the device online?',
+    );
+    const after = await heap(true);
+
+    // It read up to its bound, then let go of the connection, all the way to Icecast.
+    expect(received).toBeGreaterThan(PLAYLIST_MAX_BODY_BYTES);
+    expect(received).toBeLessThan(PLAYLIST_MAX_BODY_BYTES + 128 * 1024);
+    expect(failure).not.toBeNull();
+    await expect.poll(() => listenerIds(faultsMount(), marker)).toEqual([]);
+    expect(peak - baseline).toBeLessThan(16 * 1024 * 1024);
+    expect(after - baseline).toBeLessThan(4 * 1024 * 1024);
+  });
+});
+
+test.describe('hostile song titles', () => {
+  const marker = markerOf('titles');
+  test.use({ userAgent: agentOf(marker) });
+
+  const ICY_BLOCK_MAX = 255 * 16;
+  // Icecast counts a terminating NUL in the block: its longest title fills 255 × 16 bytes as
+  // StreamTitle='<4064 bytes>'; plus one NUL.
+  const LONGEST_TITLE = ICY_BLOCK_MAX - "StreamTitle='';".length - 1;
+
+  /** Markup, then "€" (three bytes in UTF-8, one in CP1252) up to Icecast's longest title. */
+  function longestTitle(): { bytes: Uint8Array; text: string } {
+    const markup = '<b>x</b> <img src=x onerror="window.pwned=1"> ';
+    const euros = Math.floor((LONGEST_TITLE - markup.length) / 3);
+    const text = `${markup}${'€'.repeat(euros)}${'!'.repeat(LONGEST_TITLE - markup.length - euros * 3)}`;
+    const bytes = new Uint8Array([
+      ...Buffer.from(markup, 'latin1'),
+      ...new Array<number>(euros).fill(0x80),
+      ...Buffer.from(text.slice(markup.length + euros), 'latin1'),
+    ]);
+    return { bytes, text };
+  }
+
+  async function expectShownAsText(page: Page, text: string): Promise<void> {
+    const radio = radioPage(page);
+    await expect(radio.getByText(text, { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist))
+      .toBe(text);
+    expect(await radio.locator('b, img, i').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+  }
+
+  test('the longest title Icecast sends, markup and bytes that are not UTF-8 are shown as text', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openRadio(page);
+    await startPlaying(page);
+
+    const longest = longestTitle();
+    await setTitleBytes(faultsMount(), longest.bytes, 'CP1252');
+    // What listeners get: a metadata block of the ICY maximum.
+    const sent = await readIcyTitle(streamAddress(), (title) => title.startsWith('<b>x</b>'));
+    expect(Buffer.byteLength(sent)).toBe(LONGEST_TITLE);
+    expect(sent).toBe(longest.text);
+    await expectShownAsText(page, longest.text);
+
+    // Icecast passes bytes on unchanged when no charset is named: an overlong form, a lead byte
+    // without its continuation, an encoded surrogate, a four-byte sequence cut short.
+    const invalid = Buffer.concat([
+      Buffer.from('Bad <i>bytes</i> '),
+      Buffer.from([0xc0, 0xaf, 0x20, 0xc3, 0x28, 0x20, 0xed, 0xa0, 0x80, 0x20, 0xf0, 0x9f, 0x98]),
+      Buffer.from(' end'),
+    ]);
+    await setTitleBytes(faultsMount(), invalid);
+    await expectShownAsText(page, new TextDecoder().decode(invalid));
+
+    // Still answering: the controls work.
+    await radioPage(page).getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect(radioPage(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    expect(await alertsSeen(page)).toEqual([]);
+  });
+});
