@@ -135,10 +135,11 @@ test('plays the station: title lines, media session, leaving and coming back, st
   await expect.poll(() => mediaMetadata(page)).toBeNull();
 });
 
-test('a station that is down shows "Network error"; once it is up, "Try again" shows the player', async ({
+test('a station that is down shows "Network error"; once it is up, "Try again" shows the player, which plays', async ({
   page,
 }) => {
   const station = e2eStation();
+  await instrument(page);
   await station.routePlaylist(page, station.playlists.unreachable);
   await page.goto('/');
   await openRadio(page);
@@ -151,7 +152,11 @@ test('a station that is down shows "Network error"; once it is up, "Try again" s
   await page.unrouteAll({ behavior: 'wait' });
   await failure.getByRole('button', { name: 'Try again' }).click();
   await expect(radioPage(page).getByRole('heading', { name: stationTitle() })).toBeVisible();
-  await expect(radioPage(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await radioPage(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(radioPage(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 1);
+  await expect.poll(() => ourListeners(station.mounts.main)).toHaveLength(1);
 });
 
 test('an empty playlist shows "No radio links found"', async ({ page }) => {
