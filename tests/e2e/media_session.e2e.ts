@@ -11,6 +11,7 @@ import { expect, test, type Page } from '@playwright/test';
  */
 
 interface Probe {
+  audioContexts: number;
   mediaElements: HTMLMediaElement[];
   mediaActions: Record<string, MediaSessionActionHandler | null>;
 }
@@ -20,6 +21,14 @@ async function instrument(page: Page): Promise<void> {
     const probe = window as unknown as Probe;
     probe.mediaElements = [];
     probe.mediaActions = {};
+    probe.audioContexts = 0;
+    const NativeAudioContext = window.AudioContext;
+    window.AudioContext = class extends NativeAudioContext {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        probe.audioContexts++;
+      }
+    };
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!probe.mediaElements.includes(this)) probe.mediaElements.push(this);
@@ -74,6 +83,8 @@ test('the media session: station and now-playing line, artwork sizes, no seeking
   await radio.getByRole('button', { name: 'Play', exact: true }).click();
   await expectAudioRunning(page);
   await expect.poll(() => playbackState(page)).toBe('playing');
+  // The stream plays through Media Source on the element: no Web Audio runs beside it.
+  expect(await page.evaluate(() => (window as unknown as Probe).audioContexts)).toBe(0);
 
   const station = (await radio.getByRole('heading', { level: 1 }).textContent()) ?? '';
   const nowPlaying = radio.getByRole('heading', { level: 1 }).locator('xpath=following-sibling::p');

@@ -1,4 +1,4 @@
-import IcecastMetadataPlayer, { type IcyMetadata } from 'icecast-metadata-player';
+import IcecastMetadataPlayer, { type IcyMetadata } from './icecast_metadata_player';
 import { START_TIMEOUT_MS } from './element_connection';
 import { icyHeadersFrom } from './icy_headers';
 import { IcyHeaders, IcyInfo } from './icy_metadata';
