@@ -11,6 +11,7 @@ import {
 } from './server/station_settings';
 import { pwaOptions } from './tools/pwa_config';
 import { preloadPlugin } from './tools/preload_plugin';
+import { muiWithoutCssVariables } from './tools/mui_without_css_variables';
 
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
 // the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.
@@ -39,6 +40,7 @@ export default defineConfig({
     serveSettingsPlugin({ stationPlsUrl, adControlBaseUrl }),
     VitePWA(pwaOptions),
     preloadPlugin(),
+    muiWithoutCssVariables(),
   ],
   define: {
     'import.meta.env.VITE_STATION_PLS_URL': JSON.stringify(stationPlsUrl),
@@ -47,5 +49,15 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   // rxjs's ES2015 build: native classes, no tslib helpers (its default build is ES5).
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Its package does not say so, but the module only defines a function; @emotion/react
+        // imports it bare, which would keep it (and its own react-is) in every chunk.
+        moduleSideEffects: (id) => (id.includes('/hoist-non-react-statics/') ? false : undefined),
+      },
+    },
+  },
 });

@@ -1,0 +1,31 @@
+import type { Plugin } from 'vite';
+
+const standInId = '\0solvane-mui-create-theme-with-vars';
+
+/** What createTheme's CSS-variables branch becomes in the build. */
+export const cssVariablesLeftOutMessage =
+  'CSS theme variables are left out of this build (tools/mui_without_css_variables.ts)';
+
+/**
+ * Leaves MUI's CSS-variables theme builder (createThemeWithVars: the variable tables, colour-scheme
+ * selectors and style-sheet generation) out of the build. MUI's createTheme calls it only for a
+ * theme that asks for `cssVariables`, which neither MUI's default theme nor any theme of this app
+ * does (theme_builder builds plain palettes), yet it ships in every chunk that draws an MUI
+ * control, the first one included. Its importers get a stand-in that throws, so a theme that
+ * one day asks for CSS variables fails at once instead of drawing wrong.
+ */
+export function muiWithoutCssVariables(): Plugin {
+  return {
+    name: 'solvane-mui-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './createThemeWithVars.mjs' || importer === undefined) return null;
+      return importer.replaceAll('\\', '/').includes('/@mui/material/styles/') ? standInId : null;
+    },
+    load(id) {
+      if (id !== standInId) return null;
+      return `export default function createThemeWithVars() {\n  throw new Error(${JSON.stringify(cssVariablesLeftOutMessage)});\n}\n`;
+    },
+  };
+}
