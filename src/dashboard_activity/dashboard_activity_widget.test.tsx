@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderPages, testAppModel, testTheme } from '../builder_base/activities/page_test_harness';
 import { AppModel } from '../builder_base/models/app_model';
 import { NavigationController } from '../builder_base/services/navigation_controller';
@@ -115,6 +115,10 @@ describe('the dashboard grid', () => {
 });
 
 describe('a dashboard with an app bar', () => {
+  // Its lazily loaded module is compiled on first import, which can take seconds while the
+  // whole suite runs.
+  beforeAll(() => import('./nested_scroll_view_with_app_bar'));
+
   it('shows the scrolling bar with its title and the About action above the grid', async () => {
     const dashboard = testDashboard(['/b'], { hasAppBar: true, showTitle: true });
     renderPages(testAppModel([dashboard, tileActivity('/b', 'B', new FakeAdCard('b', 'Tile B'))]));

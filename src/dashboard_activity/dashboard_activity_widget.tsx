@@ -5,9 +5,7 @@ import { PlainThemeProvider } from '../builder/helpers/plain_theme_provider';
 import { PageScaffold } from '../builder_base/activities/page_scaffold';
 import { AppModel } from '../builder_base/models/app_model';
 import { useRateAppCheck } from '../builder_base/services/rate_app/use_rate_app_check';
-import { SearchBarBloc } from '../builder_base/services/search/search_bar_bloc';
-import { SearchQueryCubit } from '../builder_base/services/search/search_query_cubit';
-import { AppValues, useAppValue } from '../platform/app_values/app_values_react';
+import { useAppValue } from '../platform/app_values/app_values_react';
 import type { DashboardModel } from './dashboard_model';
 import { NestedScrollViewContainer } from './nested_scroll_view_container';
 
@@ -39,16 +37,7 @@ export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
   const theme = usePageTheme(model.theme ?? appModel.globalTheme);
   const drawer =
     model.leadingType === 'drawer' ? <AppDrawerView drawer={appModel.appDrawer} /> : undefined;
-  const body = (
-    <AppValues
-      create={(scope) => {
-        scope.provide(SearchBarBloc, () => new SearchBarBloc());
-        scope.provide(SearchQueryCubit, () => new SearchQueryCubit());
-      }}
-    >
-      <NestedScrollViewContainer model={model} theme={theme} />
-    </AppValues>
-  );
+  const body = <NestedScrollViewContainer model={model} theme={theme} />;
   return (
     <PlainThemeProvider theme={theme}>
       <PageBackground theme={theme} model={model}>

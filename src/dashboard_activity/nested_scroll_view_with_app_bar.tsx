@@ -13,11 +13,11 @@ import { SliverAppBarWithSearchBar } from '../builder_base/widgets/app_bar/slive
 import type { DashboardWidget } from '../builder_base/widgets/dashboard/dashboard_widget';
 import { DashboardSearchResultsOverlay } from '../builder_base/widgets/search/dashboard_search_results_overlay';
 import { SearchCrossFade } from '../builder_base/widgets/search/search_cross_fade';
-import { useAppValue } from '../platform/app_values/app_values_react';
+import { AppValues, useAppValue } from '../platform/app_values/app_values_react';
 import type { BuildContext } from '../platform/navigator/build_context';
 import { _SliverDashboardStaggeredGrid } from './dashboard_staggered_grid';
 import type { DashboardModel } from './dashboard_model';
-import type { AnimationController, Tween } from './use_animation_controller';
+import { decelerate, tween, useAnimationController } from './use_animation_controller';
 
 function noSearch(): void {}
 
@@ -26,22 +26,46 @@ function DecoratedFlexibleSpaceBar({ height }: { height: number }) {
   return <div style={{ height }} />;
 }
 
-/** The dashboard under a scrolling search app bar, cross-fading to the search results. */
-export function NestedScrollViewWithAppBar({
+/**
+ * The dashboard under a scrolling search app bar, cross-fading to the search results, with the
+ * search bar's and the query's holders of its own.
+ */
+export function NestedScrollViewWithAppBar(props: {
+  model: DashboardModel;
+  theme: Theme;
+  tiles: readonly DashboardWidget[];
+  context: BuildContext;
+}) {
+  return (
+    <AppValues
+      create={(scope) => {
+        scope.provide(SearchBarBloc, () => new SearchBarBloc());
+        scope.provide(SearchQueryCubit, () => new SearchQueryCubit());
+      }}
+    >
+      <WithAppBar {...props} />
+    </AppValues>
+  );
+}
+
+function WithAppBar({
   model,
   theme,
   tiles,
   context,
-  animationController,
-  expandedHeightAnimation,
 }: {
   model: DashboardModel;
   theme: Theme;
   tiles: readonly DashboardWidget[];
   context: BuildContext;
-  animationController: AnimationController;
-  expandedHeightAnimation: Tween;
 }) {
+  const animationController = useAnimationController(400);
+  // Made again whenever the container gets a new configuration, over the same controller.
+  const expandedHeightAnimation = useMemo(
+    () => tween(56, 56, decelerate),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, theme],
+  );
   const searchBar = useAppValue(SearchBarBloc);
   const query = useHolderState(useAppValue(SearchQueryCubit));
   const { forward, reverse } = animationController;
