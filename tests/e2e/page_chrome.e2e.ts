@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { ViteDevServer } from 'vite';
-import { freePort } from '../../tools/bench/local_icecast.mjs';
+import { freePort } from '../../tools/icecast/icecast_station';
 
 const dashboardRoute = '/dashboard_1759332552_03e51ad41f';
 

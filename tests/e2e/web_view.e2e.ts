@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { ViteDevServer } from 'vite';
-import { freePort } from '../../tools/bench/local_icecast.mjs';
+import { freePort } from '../../tools/icecast/icecast_station';
 import type { WebViewPageRecord } from './pages/web_view_page';
 
 // The in-app web view alone on a page (the dev server, on a port of its own), showing real
