@@ -1,6 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppBarHelpers } from '../builder_base/helpers/app_bar_helpers';
+import { useEcommerceTitleSelection } from '../builder_base/helpers/use_ecommerce_title_selection';
 import { SearchBarBloc, SearchBarOpenState } from '../builder_base/services/search/search_bar_bloc';
 import { SearchQueryCubit } from '../builder_base/services/search/search_query_cubit';
 import {
@@ -81,6 +82,7 @@ function WithAppBar({
   // The About action always, without the route test of the common scaffold.
   const actions = useMemo(() => [...model.appBarActions, AboutButton], [model]);
   const languageCode = document.documentElement.lang || 'en';
+  const ecommerceSelection = useEcommerceTitleSelection();
   return (
     <div
       data-testid="nested-scroll-view"
@@ -97,7 +99,7 @@ function WithAppBar({
     >
       <div style={{ height: 0.01 }} />
       <SliverAppBarWithSearchBar
-        title={AppBarHelpers.titleView(model, null)}
+        title={AppBarHelpers.titleView(model, ecommerceSelection)}
         automaticallyImplyLeading={AppBarHelpers.leading(model)}
         elevation={AppBarHelpers.appBarElevation(theme)}
         textTheme={AppBarHelpers.appBarTextTheme(languageCode, theme)}
