@@ -1,4 +1,5 @@
 import IcecastMetadataPlayer, { type IcyMetadata } from './icecast_metadata_player';
+import { withCoalescedBody } from './coalesced_body';
 import { START_TIMEOUT_MS } from './element_connection';
 import { icyHeadersFrom } from './icy_headers';
 import { IcyHeaders, IcyInfo } from './icy_metadata';
@@ -227,7 +228,7 @@ export class IcecastConnection implements SourceConnection {
         throw new PlatformPlayerError('http', `The stream answered ${res.status}`);
       }
       this.takeHeaders(icyHeadersFrom(res.headers));
-      return res;
+      return withCoalescedBody(res);
     });
     // The library reports what it receives; this branch only keeps the rejection handled.
     response.catch(() => undefined);

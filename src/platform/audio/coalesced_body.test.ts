@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { coalescedBody, withCoalescedBody } from './coalesced_body';
+
+function streamOf(sizes: number[]): ReadableStream<Uint8Array> {
+  let next = 0;
+  return new ReadableStream({
+    start(controller) {
+      for (const size of sizes) {
+        controller.enqueue(Uint8Array.from({ length: size }, () => next++ % 256));
+      }
+      controller.close();
+    },
+  });
+}
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array[]> {
+  const pieces: Uint8Array[] = [];
+  for (const reader = stream.getReader(); ;) {
+    const { done, value } = await reader.read();
+    if (done) return pieces;
+    pieces.push(value);
+  }
+}
+
+describe('coalescedBody', () => {
+  it.each([
+    [
+      'small pieces gathered up to the minimum, the rest at the end',
+      [400, 400, 400, 100],
+      1000,
+      [1200, 100],
+    ],
+    ['a piece as large as the minimum passes alone', [1000, 10, 2000], 1000, [1000, 2010]],
+    ['a burst larger than the minimum is not held', [65536], 1000, [65536]],
+    ['a stream that ends below the minimum still gives what it had', [10, 20], 1000, [30]],
+    ['an empty stream gives nothing', [], 1000, []],
+  ])('%s', async (_name, sizes, minimum, expected) => {
+    const pieces = await readAll(coalescedBody(streamOf(sizes), minimum));
+    expect(pieces.map((p) => p.length)).toEqual(expected);
+    const bytes = pieces.flatMap((p) => [...p]);
+    expect(bytes).toEqual(Array.from({ length: bytes.length }, (_, i) => i % 256));
+  });
+
+  it('passes an upstream failure on', async () => {
+    const failing = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        controller.error(new TypeError('network error'));
+      },
+    });
+    await expect(readAll(coalescedBody(failing))).rejects.toThrow('network error');
+  });
+
+  it('keeps the status, the headers and the address of the response', () => {
+    const original = new Response(streamOf([10]), {
+      status: 200,
+      headers: { 'icy-metaint': '16000', 'content-type': 'audio/mpeg' },
+    });
+    Object.defineProperty(original, 'url', { value: 'http://radio.solvane.example/live' });
+    const coalesced = withCoalescedBody(original);
+    expect(coalesced.status).toBe(200);
+    expect(coalesced.headers.get('icy-metaint')).toBe('16000');
+    expect(coalesced.url).toBe('http://radio.solvane.example/live');
+  });
+});
