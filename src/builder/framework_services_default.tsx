@@ -8,6 +8,8 @@ import { SentryNavigatorObserverStub } from '../builder_base/services/error_repo
 import { SentryServiceStub } from '../builder_base/services/error_reporter/sentry_service_stub';
 import { NavigationController } from '../builder_base/services/navigation_controller';
 import { RateApp } from '../builder_base/services/rate_app/rate_app';
+import { loadFlurry } from '../platform/flurry/flurry_loader';
+import { debugPrint } from '../platform/logs/logs';
 import type { FrameworkServices } from './framework_services';
 
 /** The framework services of this build. */
@@ -30,8 +32,15 @@ export function defaultFrameworkServices(): FrameworkServices {
       if (analytics === null) throw new Error('Firebase has not been initialised');
       NavigationController.instance.listeners.add(analytics.instance);
     },
-    setUpFlurry: (appModel) => setUpFlurry(appModel),
-    logAppLaunch: (appModel) => sendLaunchEvent(appModel),
+    // Flurry's code follows the first page; the launch event is queued after the setup.
+    setUpFlurry: (appModel) =>
+      void loadFlurry()
+        .then((flurry) => setUpFlurry(appModel, flurry))
+        .catch(debugPrint),
+    logAppLaunch: (appModel) =>
+      void loadFlurry()
+        .then((flurry) => sendLaunchEvent(appModel, flurry))
+        .catch(debugPrint),
     configureRateApp: (config) => RateApp.instance.configure(config),
     requireAdReporter: () => void AdReporter.instance,
     interstitialPopObserver: (modelsByRoute) =>

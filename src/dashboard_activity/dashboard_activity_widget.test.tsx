@@ -41,7 +41,11 @@ describe('the configured dashboard', () => {
     await vi.waitFor(() =>
       expect(routeNames()).toEqual([buildAppModel().initialRoute, radioRoute]),
     );
-    expect(logEvent).toHaveBeenCalledWith('v3-navigation', { to: 'RadioModel' });
+    // The event is sent beside the navigation, once the analytics code is there.
+    await vi.waitFor(
+      () => expect(logEvent).toHaveBeenCalledWith('v3-navigation', { to: 'RadioModel' }),
+      { timeout: 5000 },
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 import type { BaseActivityModel } from '../activities/base_activity_model';
 import { AppModel } from '../models/app_model';
 import type { BuildContext } from '../../platform/navigator/build_context';
-import { Flurry } from '../../platform/flurry/flurry';
+import { loadFlurry } from '../../platform/flurry/flurry_loader';
 import type { ErrorReporter } from './error_reporter/error_reporter';
 import { SentryServiceStub } from './error_reporter/sentry_service_stub';
 import type { NavigationListener } from './navigation_listener';
@@ -84,7 +84,8 @@ export class NavigationController {
   private readonly uncaught: (error: unknown) => void;
 
   constructor(services: NavigationControllerServices = {}) {
-    this.sendEvent = services.sendEvent ?? ((id, params) => Flurry.logEvent(id, params));
+    this.sendEvent =
+      services.sendEvent ?? (async (id, params) => (await loadFlurry()).logEvent(id, params));
     this.errorReporter = services.errorReporter ?? SentryServiceStub.instance;
     this.uncaught = services.uncaught ?? rethrowOutside;
   }

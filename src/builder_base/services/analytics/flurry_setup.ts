@@ -1,11 +1,11 @@
 import type { AppModel } from '../../models/app_model';
-import { Flurry, type FlurryService } from '../../../platform/flurry/flurry';
+import type { FlurryService } from '../../../platform/flurry/flurry';
 
 /**
  * Builds the Flurry agent with both keys (the running platform's is used) and, when it exists,
  * gives it the app's settings. No call is waited for.
  */
-export function setUpFlurry(appModel: AppModel, flurry: FlurryService = Flurry): void {
+export function setUpFlurry(appModel: AppModel, flurry: FlurryService): void {
   flurry.build({
     androidAPIKey: appModel.flurryAndroidApiKey,
     iosAPIKey: appModel.flurryIosApiKey,
@@ -19,7 +19,7 @@ export function setUpFlurry(appModel: AppModel, flurry: FlurryService = Flurry):
 }
 
 /** "v3-app-launch", once per process after the root is shown; its status is ignored. */
-export function sendLaunchEvent(appModel: AppModel, flurry: FlurryService = Flurry): void {
+export function sendLaunchEvent(appModel: AppModel, flurry: FlurryService): void {
   void flurry.logEvent('v3-app-launch', {
     builderVersion: appModel.builderVersion,
     packageName: appModel.packageName,
