@@ -1,7 +1,7 @@
+import { Suspense, lazy } from 'react';
 import { AdReporter } from '../builder_base/services/ads/ad_reporter';
 import { initializeAds } from '../builder_base/services/ads/ads_initialization';
 import { InterstitialPopNavigatorObserver } from '../builder_base/services/ads/interstitial_pop_navigator_observer';
-import { AgreementScope } from '../builder_base/services/agreement/agreement_scope';
 import type { Analytics } from '../builder_base/services/analytics/analytics';
 import { sendLaunchEvent, setUpFlurry } from '../builder_base/services/analytics/flurry_setup';
 import { SentryNavigatorObserverStub } from '../builder_base/services/error_reporter/sentry_navigator_observer_stub';
@@ -11,6 +11,12 @@ import { RateApp } from '../builder_base/services/rate_app/rate_app';
 import { loadFlurry } from '../platform/flurry/flurry_loader';
 import { debugPrint } from '../platform/logs/logs';
 import type { FrameworkServices } from './framework_services';
+
+const AgreementScope = lazy(() =>
+  import('../builder_base/services/agreement/agreement_scope').then((m) => ({
+    default: m.AgreementScope,
+  })),
+);
 
 /** The framework services of this build. */
 export function defaultFrameworkServices(): FrameworkServices {
@@ -46,8 +52,15 @@ export function defaultFrameworkServices(): FrameworkServices {
     interstitialPopObserver: (modelsByRoute) =>
       new InterstitialPopNavigatorObserver(NavigationController.instance, modelsByRoute),
     errorReportingObserver: () => new SentryNavigatorObserverStub(),
+    // The scope draws nothing of its own: the page stack is drawn at once, and the scope, which
+    // asks for the agreement over it through the navigator, follows with its code.
     agreementScope: (navigatorKey, child) => (
-      <AgreementScope navigatorKey={navigatorKey} child={child} />
+      <>
+        {child}
+        <Suspense fallback={null}>
+          <AgreementScope navigatorKey={navigatorKey} child={null} />
+        </Suspense>
+      </>
     ),
   };
 }
