@@ -52,6 +52,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Browsers without <link rel="modulepreload"> (Safari before 17) still load every chunk,
+    // only without fetching a page's chunks ahead in parallel; the polyfill would ship to all.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Its package does not say so, but the module only defines a function; @emotion/react
