@@ -89,25 +89,29 @@ test('the media session: station and now-playing line, artwork sizes, no seeking
   const station = (await radio.getByRole('heading', { level: 1 }).textContent()) ?? '';
   const nowPlaying = radio.getByRole('heading', { level: 1 }).locator('xpath=following-sibling::p');
   await expect(nowPlaying).not.toBeEmpty({ timeout: 20_000 });
-  const line = (await nowPlaying.textContent()) ?? '';
+  // Other tests set titles on the same mount: the notification must show the line the screen
+  // shows at the same moment.
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const metadata = navigator.mediaSession.metadata;
-        return metadata
+    .poll(async () => {
+      const line = await nowPlaying.textContent();
+      const metadata = await page.evaluate(() => {
+        const current = navigator.mediaSession.metadata;
+        return current
           ? {
-              title: metadata.title,
-              artist: metadata.artist,
-              album: metadata.album,
-              sizes: metadata.artwork.map((image) => image.sizes),
-              types: [...new Set(metadata.artwork.map((image) => image.type))],
+              title: current.title,
+              artist: current.artist,
+              album: current.album,
+              sizes: current.artwork.map((image) => image.sizes),
+              types: [...new Set(current.artwork.map((image) => image.type))],
             }
           : null;
-      }),
-    )
+      });
+      return metadata && { ...metadata, artistIsTheLine: metadata.artist === line && line !== '' };
+    })
     .toEqual({
       title: station,
-      artist: line,
+      artist: expect.any(String),
+      artistIsTheLine: true,
       album: station,
       sizes: ['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'],
       types: ['image/png'],

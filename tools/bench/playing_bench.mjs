@@ -3,7 +3,9 @@
  *  - CPU for `seconds` (60 by default): the radio page against a bare <audio> element on the
  *    same relayed stream, the two measured at the same time, each in a browser of its own (so
  *    each process tree is measured alone and both share the machine's noise); several rounds,
- *    medians. CPU of the whole browser tree, and the page's main thread beside it.
+ *    medians. CPU of the whole browser tree, and the page's main thread beside it. The library
+ *    alone (the dev server's bench page) runs beside them: what Media Source playback with ICY
+ *    parsing costs by itself, before the app adds anything.
  *  - JS heap after 10,000 ICY title updates against after 100, on the flood station (a new
  *    title in every metadata block): what the app keeps per title must not add up.
  *  - JS heap of the radio page playing against the app's own dashboard with a bare <audio>
@@ -72,16 +74,31 @@ async function heapUsed(cdp) {
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-export async function benchCpu({ app, station, seconds, rounds }) {
+/** icecast-metadata-player alone on the dev server's bench page, for comparison. */
+async function playLibraryAlone(page, dev, streamUrl) {
+  await page.goto(
+    `${dev}/tools/bench/pages/library_alone.html?stream=${encodeURIComponent(streamUrl)}`,
+  );
+  await page.waitForFunction(() => 'benchProbe' in window);
+  await page.click('#play');
+  await page.waitForFunction(() => (window.benchMedia.at(-1)?.currentTime ?? 0) > 0.5, null, {
+    timeout: 30_000,
+  });
+}
+
+export async function benchCpu({ app, dev, station, seconds, rounds }) {
   const bare = [];
   const radio = [];
+  const library = [];
   for (let round = 0; round < rounds; round++) {
-    const [b, r] = await Promise.all([
+    const [b, r, l] = await Promise.all([
       measureCpu((page) => playBareElement(page, app, station.streamUrl), seconds),
       measureCpu((page) => playRadioPage(page, app), seconds),
+      measureCpu((page) => playLibraryAlone(page, dev, station.streamUrl), seconds),
     ]);
     bare.push(b);
     radio.push(r);
+    library.push(l);
   }
   const line = (name, results) => {
     const cpu = median(results.map((r) => r.cpu));
@@ -98,12 +115,19 @@ export async function benchCpu({ app, station, seconds, rounds }) {
   );
   const b = line('bare <audio>', bare);
   const r = line('radio page', radio);
+  const l = line('library alone', library);
   return [
     {
       measure: `CPU playing ${seconds} s vs bare <audio>`,
       value: `${(r / b).toFixed(2)}× (${r.toFixed(1)} / ${b.toFixed(1)} %)`,
       target: '≤ 1.2×',
       pass: r / b <= 1.2,
+    },
+    {
+      measure: `CPU playing vs icecast-metadata-player alone`,
+      value: `${(r / l).toFixed(2)}× (${r.toFixed(1)} / ${l.toFixed(1)} %)`,
+      target: 'info',
+      pass: null,
     },
   ];
 }
