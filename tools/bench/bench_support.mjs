@@ -43,6 +43,9 @@ process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 /** Loads a TypeScript module of the repo for Node (the station helpers, the PLS reader). */
 export async function loadTs(path) {
   const { createServer } = await import('vite');
+  // A Vite server sets NODE_ENV=development for the whole process, and a build started from
+  // here afterwards would then bundle React's development build.
+  const nodeEnv = process.env.NODE_ENV;
   const loader = await createServer({
     root,
     configFile: false,
@@ -54,6 +57,8 @@ export async function loadTs(path) {
     return await loader.ssrLoadModule(path);
   } finally {
     await loader.close();
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 
@@ -102,7 +107,7 @@ export async function buildApp(outDir, playlistUrl) {
   await run(
     process.execPath,
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
-    { STATION_PLS_URL: playlistUrl },
+    { STATION_PLS_URL: playlistUrl, NODE_ENV: 'production' },
   );
 }
 
@@ -119,6 +124,7 @@ export async function startAppServer(distDir, playlistUrl, port, env = {}) {
       HOST: '127.0.0.1',
       PORT: String(port),
       LOG_LEVEL: 'warn',
+      NODE_ENV: 'production',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
