@@ -88,9 +88,12 @@ try {
     benchColdStart({ ...context, rounds: setting('BENCH_COLD_ROUNDS', 7) }),
   );
   await section('startup', async () => {
-    // The first paint and what it costs (its own script, its own build).
+    // The first paint and what it costs (its own script, its own build; not under the
+    // NODE_ENV=development that the dev server above has set in this process).
     process.stdout.write(
-      await run(process.execPath, [join(root, 'tools', 'bench', 'start_up_bench.mjs')]),
+      await run(process.execPath, [join(root, 'tools', 'bench', 'start_up_bench.mjs')], {
+        NODE_ENV: 'production',
+      }),
     );
     return [];
   });
