@@ -4,7 +4,7 @@ import type {
 } from '../platform/audio/background_audio_service';
 import type { StreamPlayer } from '../platform/audio/stream_player';
 import type { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
-import type { AppLifecycleRegistry } from './background_tasks/app_lifecycle';
+import type { AppLifecycleRegistry } from '../platform/lifecycle/app_lifecycle';
 import type { AudioHandlerBackgroundTask } from './background_tasks/audio_handler_background_task';
 import { RadioAudioHandler } from './background_tasks/radio_audio_handler';
 import type { TrackItem } from './media_session/track_item';

@@ -16,7 +16,7 @@ import {
   SessionShuffleMode,
 } from '../media_session/session_playback_state';
 import { TrackItem } from '../media_session/track_item';
-import type { AppLifecycleObserver } from './app_lifecycle';
+import type { AppLifecycleObserver } from '../../platform/lifecycle/app_lifecycle';
 import { RadioAudioHandler, trackErrorEvent } from './radio_audio_handler';
 
 const station = (n: number) =>

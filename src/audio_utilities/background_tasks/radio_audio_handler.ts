@@ -22,7 +22,7 @@ import {
   SessionShuffleMode,
 } from '../media_session/session_playback_state';
 import type { TrackItem } from '../media_session/track_item';
-import type { AppLifecycleRegistry } from './app_lifecycle';
+import type { AppLifecycleRegistry } from '../../platform/lifecycle/app_lifecycle';
 import { AudioHandlerBackgroundTask, type ActionExtras } from './audio_handler_background_task';
 import { decodeHtmlReferences } from './decode_html_references';
 
