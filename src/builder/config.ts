@@ -78,38 +78,26 @@ export const globalTheme = named<Theme>('globalTheme', () =>
   }),
 );
 
+/** The activities' own themes differ from each other only in their app bar's colour. */
+function activityThemeWithAppBar(backgroundColor: string): Theme {
+  const white = argb(0xffffffff);
+  return buildActivityTheme(globalTheme(), globalColorScheme(), {
+    backgroundColor,
+    iconTheme: { size: 20, color: white },
+    actionsIconTheme: { size: 20, color: white },
+    titleTextStyle: { fontFamily: 'Roboto', fontSize: 20, fontWeight: 300, color: white },
+    systemOverlayStyle: 'light',
+  });
+}
+
 export const radioActivity1769016868976414Theme = named<Theme>(
   'radioActivity1769016868976414Theme',
-  () =>
-    buildActivityTheme(globalTheme(), globalColorScheme(), {
-      backgroundColor: argb(0x8a000000),
-      iconTheme: { size: 20, color: argb(0xffffffff) },
-      actionsIconTheme: { size: 20, color: argb(0xffffffff) },
-      titleTextStyle: {
-        fontFamily: 'Roboto',
-        fontSize: 20,
-        fontWeight: 300,
-        color: argb(0xffffffff),
-      },
-      systemOverlayStyle: 'light',
-    }),
+  () => activityThemeWithAppBar(argb(0x8a000000)),
 );
 
 export const dashboardActivity1769016868985908Theme = named<Theme>(
   'dashboardActivity1769016868985908Theme',
-  () =>
-    buildActivityTheme(globalTheme(), globalColorScheme(), {
-      backgroundColor: argb(0xff1e3a5f),
-      iconTheme: { size: 20, color: argb(0xffffffff) },
-      actionsIconTheme: { size: 20, color: argb(0xffffffff) },
-      titleTextStyle: {
-        fontFamily: 'Roboto',
-        fontSize: 20,
-        fontWeight: 300,
-        color: argb(0xffffffff),
-      },
-      systemOverlayStyle: 'light',
-    }),
+  () => activityThemeWithAppBar(argb(0xff1e3a5f)),
 );
 
 export const radioModel1769016868976414 = named('radioModel1769016868976414', () => {
