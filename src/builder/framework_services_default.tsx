@@ -10,23 +10,26 @@ import { NavigationController } from '../builder_base/services/navigation_contro
 import { RateApp } from '../builder_base/services/rate_app/rate_app';
 import { loadFlurry } from '../platform/flurry/flurry_loader';
 import { debugPrint } from '../platform/logs/logs';
+import { afterFirstPaint } from '../platform/scheduling/after_first_paint';
 import type { FrameworkServices } from './framework_services';
 
+// Fetched once the first page is painted.
 const AgreementScope = lazy(() =>
-  import('../builder_base/services/agreement/agreement_scope').then((m) => ({
-    default: m.AgreementScope,
-  })),
+  afterFirstPaint()
+    .then(() => import('../builder_base/services/agreement/agreement_scope'))
+    .then((m) => ({ default: m.AgreementScope })),
 );
 
 /** The framework services of this build. */
 export function defaultFrameworkServices(): FrameworkServices {
-  // Firebase and the analytics service are fetched after the first page is up; the listener is
-  // registered only after both have come.
+  // Firebase and the analytics service are fetched after the first page is painted; the listener
+  // is registered only after both have come.
   let analytics: typeof Analytics | null = null;
   return {
     runBody: (body) => SentryServiceStub.instance.runBody(body),
     initAds: (appModel) => initializeAds(appModel),
     initFirebase: async () => {
+      await afterFirstPaint();
       const [{ Firebase }, analyticsModule] = await Promise.all([
         import('../platform/firebase/firebase'),
         import('../builder_base/services/analytics/analytics'),

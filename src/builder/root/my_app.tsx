@@ -13,6 +13,7 @@ import { PlayerNavigatorObserver } from '../../builder_base/services/global_audi
 import { Html5GameNavigationObserver } from '../../builder_base/services/html5_game_navigation_observer';
 import { AppValues, useAppScope } from '../../platform/app_values/app_values_react';
 import { developerLog } from '../../platform/logs/logs';
+import { afterFirstPaint } from '../../platform/scheduling/after_first_paint';
 import { Navigator, NavigatorKey } from '../../platform/navigator/navigator';
 import type { HistoryPort } from '../../platform/navigator/navigator_state';
 import type { PageBuilder } from '../../platform/navigator/route';
@@ -25,9 +26,11 @@ import {
 import type { FrameworkServices } from '../framework_services';
 import { PlainThemeProvider } from '../helpers/plain_theme_provider';
 
-// The update flow (service worker, update prompt) starts once the first page is drawn.
+// The update flow (service worker, update prompt) starts once the first page is painted.
 const UpdatePrompt = lazy(() =>
-  import('../../platform/pwa/update_prompt').then((m) => ({ default: m.UpdatePrompt })),
+  afterFirstPaint()
+    .then(() => import('../../platform/pwa/update_prompt'))
+    .then((m) => ({ default: m.UpdatePrompt })),
 );
 
 /**

@@ -9,6 +9,7 @@ import {
   type AppLifecycleState,
 } from '../../../platform/lifecycle/app_lifecycle';
 import { consolePrint } from '../../../platform/logs/logs';
+import { afterFirstPaint } from '../../../platform/scheduling/after_first_paint';
 import type { InterstitialManager } from './ad_managers';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
@@ -70,8 +71,11 @@ export function pingUrl(
   return url;
 }
 
-/** A direct GET; the HTTP client is fetched with the first ping, not with the first page. */
+/**
+ * A direct GET; the HTTP client is fetched with the first ping, once the first page is painted.
+ */
 async function pingGet(url: string): Promise<HttpResponse> {
+  await afterFirstPaint();
   const { httpGet } = await import('../../../platform/http/http_get');
   return httpGet(url, { timeoutMs: PING_TIMEOUT_MS, maxBodyBytes: MAX_ANSWER_BYTES });
 }
