@@ -7,7 +7,7 @@ import globals from 'globals';
 const uiPackages = '^(react|react-dom)(/.*)?$|^@emotion/|^@mui/(?!material/styles$)';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', '.tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
