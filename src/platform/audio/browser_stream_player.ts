@@ -1,4 +1,3 @@
-import { BehaviorSubject, Subject } from 'rxjs';
 import type { StationAddressing } from '../relay/station_address';
 import { browserConnections, type ConnectionFactory } from './browser_connections';
 import { IcyUpdate, type IcyHeaders, type IcyInfo } from './icy_metadata';
@@ -7,7 +6,6 @@ import { ReconnectPolicy } from './reconnect_policy';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import {
   LoopMode,
-  PlaybackEvent,
   ProcessingState,
   SequenceState,
   type PlaybackEventFields,
@@ -16,6 +14,7 @@ import {
 } from './stream_player';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 import type { StreamSource } from './stream_source';
+import { StreamPlayerChannels } from './stream_player_channels';
 
 const POSITION_INTERVAL_MS = 500;
 
@@ -58,13 +57,14 @@ function shuffled(length: number): number[] {
  * list, the state and the streams, and reconnects a dropped stream by itself before it reports
  * a platform failure.
  */
-export class BrowserStreamPlayer<T = unknown> implements StreamPlayer<T> {
+export class BrowserStreamPlayer<T = unknown>
+  extends StreamPlayerChannels<T>
+  implements StreamPlayer<T>
+{
   readonly element: HTMLAudioElement;
   private readonly addressing: StationAddressing | null;
   private readonly connections: ConnectionFactory;
 
-  private sources: readonly StreamSource<T>[] = [];
-  private shuffle: number[] = [];
   private connection: SourceConnection | null = null;
   private loading: SourceConnection | null = null;
   private loadGeneration = 0;
@@ -74,33 +74,10 @@ export class BrowserStreamPlayer<T = unknown> implements StreamPlayer<T> {
   private waiters: (() => void)[] = [];
   private positionTimer: ReturnType<typeof setInterval> | null = null;
 
-  private readonly events = new BehaviorSubject(new PlaybackEvent());
-  private readonly errors = new Subject<unknown>();
-  private readonly index = new BehaviorSubject<number | null>(null);
-  private readonly icy = new BehaviorSubject<IcyUpdate | null>(null);
-  private readonly sequenceState = new BehaviorSubject<SequenceState<T> | null>(null);
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly processing = new BehaviorSubject(ProcessingState.idle);
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly positionSubject = new BehaviorSubject(0);
-
-  readonly playbackEventStream = this.events.asObservable();
-  readonly playbackErrorStream = this.errors.asObservable();
-  readonly currentIndexStream = this.index.asObservable();
-  readonly icyMetadataStream = this.icy.asObservable();
-  readonly sequenceStateStream = this.sequenceState.asObservable();
-  readonly playingStream = this.playingSubject.asObservable();
-  readonly processingStateStream = this.processing.asObservable();
-  readonly durationStream = this.durationSubject.asObservable();
-  readonly positionStream = this.positionSubject.asObservable();
-
-  loopMode = LoopMode.off;
-  shuffleModeEnabled = false;
-  speed = 1;
-
   private readonly reconnector: LiveReconnector;
 
   constructor(options: BrowserStreamPlayerOptions = {}) {
+    super();
     this.element = options.element ?? new Audio();
     this.addressing = options.addressing ?? null;
     this.connections = options.connections ?? browserConnections;
@@ -125,15 +102,6 @@ export class BrowserStreamPlayer<T = unknown> implements StreamPlayer<T> {
 
   // --- current values ---
 
-  get playing(): boolean {
-    return this.playingSubject.value;
-  }
-  get processingState(): ProcessingState {
-    return this.processing.value;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.shuffle;
-  }
   get position(): number {
     return this.connection?.position ?? 0;
   }
@@ -143,23 +111,11 @@ export class BrowserStreamPlayer<T = unknown> implements StreamPlayer<T> {
   get duration(): number | null {
     return this.durationSubject.value;
   }
-  get currentIndex(): number | null {
-    return this.index.value;
-  }
   get hasNext(): boolean {
     return this.neighbour(1) !== null;
   }
   get hasPrevious(): boolean {
     return this.neighbour(-1) !== null;
-  }
-  get sequence(): readonly StreamSource<T>[] {
-    return this.sources;
-  }
-  get playbackEvent(): PlaybackEvent {
-    return this.events.value;
-  }
-  get icyMetadata(): IcyUpdate | null {
-    return this.icy.value;
   }
 
   // --- operations ---

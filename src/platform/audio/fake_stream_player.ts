@@ -1,4 +1,3 @@
-import { BehaviorSubject, Subject } from 'rxjs';
 import { IcyUpdate } from './icy_metadata';
 import {
   LoopMode,
@@ -11,6 +10,7 @@ import {
 } from './stream_player';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 import type { StreamSource } from './stream_source';
+import { StreamPlayerChannels } from './stream_player_channels';
 
 export type FakePlayerCall =
   | { readonly name: 'setAudioSources'; readonly initialIndex: number; readonly count: number }
@@ -34,7 +34,10 @@ export type FakePlayerCall =
  * indices given to `failLoadingAt`), and lets the test emit events, errors, indices and ICY
  * metadata as the platform would.
  */
-export class FakeStreamPlayer<T = unknown> implements StreamPlayer<T> {
+export class FakeStreamPlayer<T = unknown>
+  extends StreamPlayerChannels<T>
+  implements StreamPlayer<T>
+{
   readonly calls: FakePlayerCall[] = [];
   disposed = false;
 
@@ -42,32 +45,6 @@ export class FakeStreamPlayer<T = unknown> implements StreamPlayer<T> {
   private loadError: () => unknown = () =>
     new PlatformPlayerError('load', 'Source could not be loaded');
   private removeFailure: unknown = null;
-  private sources: readonly StreamSource<T>[] = [];
-  private shuffle: readonly number[] = [];
-
-  private readonly events = new BehaviorSubject(new PlaybackEvent());
-  private readonly errors = new Subject<unknown>();
-  private readonly index = new BehaviorSubject<number | null>(null);
-  private readonly icy = new BehaviorSubject<IcyUpdate | null>(null);
-  private readonly sequenceState = new BehaviorSubject<SequenceState<T> | null>(null);
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly processing = new BehaviorSubject(ProcessingState.idle);
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly positionSubject = new BehaviorSubject(0);
-
-  loopMode = LoopMode.off;
-  shuffleModeEnabled = false;
-  speed = 1;
-
-  readonly playbackEventStream = this.events.asObservable();
-  readonly playbackErrorStream = this.errors.asObservable();
-  readonly currentIndexStream = this.index.asObservable();
-  readonly icyMetadataStream = this.icy.asObservable();
-  readonly sequenceStateStream = this.sequenceState.asObservable();
-  readonly playingStream = this.playingSubject.asObservable();
-  readonly processingStateStream = this.processing.asObservable();
-  readonly durationStream = this.durationSubject.asObservable();
-  readonly positionStream = this.positionSubject.asObservable();
 
   // --- scripting ---
 
@@ -128,15 +105,6 @@ export class FakeStreamPlayer<T = unknown> implements StreamPlayer<T> {
 
   // --- current values ---
 
-  get playing(): boolean {
-    return this.playingSubject.value;
-  }
-  get processingState(): ProcessingState {
-    return this.processing.value;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.shuffle;
-  }
   get position(): number {
     return this.events.value.updatePosition;
   }
@@ -146,9 +114,6 @@ export class FakeStreamPlayer<T = unknown> implements StreamPlayer<T> {
   get duration(): number | null {
     return this.events.value.duration;
   }
-  get currentIndex(): number | null {
-    return this.index.value;
-  }
   get hasNext(): boolean {
     const i = this.index.value;
     return i !== null && i + 1 < this.sources.length;
@@ -156,15 +121,6 @@ export class FakeStreamPlayer<T = unknown> implements StreamPlayer<T> {
   get hasPrevious(): boolean {
     const i = this.index.value;
     return i !== null && i > 0;
-  }
-  get sequence(): readonly StreamSource<T>[] {
-    return this.sources;
-  }
-  get playbackEvent(): PlaybackEvent {
-    return this.events.value;
-  }
-  get icyMetadata(): IcyUpdate | null {
-    return this.icy.value;
   }
 
   // --- operations ---
