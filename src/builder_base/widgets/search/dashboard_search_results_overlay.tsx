@@ -1,14 +1,11 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
-import type { ReactNode } from 'react';
 import { useAppValue } from '../../../platform/app_values/app_values_react';
 import { SearchQueryCubit } from '../../services/search/search_query_cubit';
-import { SearchQueryError } from '../../services/search/search_query_state';
 import { useHolderState } from '../../state/use_holder_state';
 import { releaseFocus } from './release_focus';
 import { SearchResultItemWidget } from './search_result_item_widget';
-import { CenteredMessage, noMatchesText, searchErrorText } from './search_results_overlay';
+import { searchResultsContent } from './search_results_overlay';
 
 /** Every row of the dashboard's result list is this high. */
 export const dashboardResultRowHeight = 80;
@@ -24,41 +21,28 @@ export function DashboardSearchResultsOverlay({
   overlap?: number | string;
 }) {
   const state = useHolderState(useAppValue(SearchQueryCubit));
-  let content: ReactNode;
-  if (state instanceof SearchQueryError) {
-    content = <CenteredMessage>{searchErrorText}</CenteredMessage>;
-  } else if (state.isLoading && state.results.length === 0) {
-    content = (
-      <CenteredMessage>
-        <CircularProgress />
-      </CenteredMessage>
-    );
-  } else if (state.results.length === 0) {
-    content = <CenteredMessage>{noMatchesText}</CenteredMessage>;
-  } else {
-    content = (
-      <List
-        disablePadding
-        sx={{ overflowY: 'scroll', flex: 1, minHeight: 0, pt: overlap, pointerEvents: 'auto' }}
-      >
-        {state.isLoading ? (
-          <div
-            style={{
-              height: dashboardResultRowHeight,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <LinearProgress sx={{ width: '100%', height: 1 }} />
-          </div>
-        ) : null}
-        {state.results.map((result, i) => (
-          <SearchResultItemWidget key={i} result={result} height={dashboardResultRowHeight} />
-        ))}
-      </List>
-    );
-  }
+  const content = searchResultsContent(state, () => (
+    <List
+      disablePadding
+      sx={{ overflowY: 'scroll', flex: 1, minHeight: 0, pt: overlap, pointerEvents: 'auto' }}
+    >
+      {state.isLoading ? (
+        <div
+          style={{
+            height: dashboardResultRowHeight,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LinearProgress sx={{ width: '100%', height: 1 }} />
+        </div>
+      ) : null}
+      {state.results.map((result, i) => (
+        <SearchResultItemWidget key={i} result={result} height={dashboardResultRowHeight} />
+      ))}
+    </List>
+  ));
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppValue } from '../../../platform/app_values/app_values_react';
 import { SearchQueryCubit } from '../../services/search/search_query_cubit';
-import { SearchQueryError } from '../../services/search/search_query_state';
+import { SearchQueryError, type SearchQueryState } from '../../services/search/search_query_state';
 import { useHolderState } from '../../state/use_holder_state';
 import { releaseFocus } from './release_focus';
 import { SearchResultItemWidget } from './search_result_item_widget';
@@ -26,38 +26,43 @@ export function CenteredMessage({ children }: { children: ReactNode }) {
 }
 
 /**
+ * The choice every results overlay makes: the error text, a spinner while the first results
+ * load, "No matches found", or the overlay's own list of hits.
+ */
+export function searchResultsContent(state: SearchQueryState, list: () => ReactNode): ReactNode {
+  if (state instanceof SearchQueryError)
+    return <CenteredMessage>{searchErrorText}</CenteredMessage>;
+  if (state.isLoading && state.results.length === 0) {
+    return (
+      <CenteredMessage>
+        <CircularProgress />
+      </CenteredMessage>
+    );
+  }
+  if (state.results.length === 0) return <CenteredMessage>{noMatchesText}</CenteredMessage>;
+  return list();
+}
+
+/**
  * The search results laid over a page's content: a message, a spinner or the list of hits.
  * A tap anywhere on it hides the keyboard and leaves it open.
  */
 export function SearchResultsOverlay() {
   const state = useHolderState(useAppValue(SearchQueryCubit));
-  let content: ReactNode;
-  if (state instanceof SearchQueryError) {
-    content = <CenteredMessage>{searchErrorText}</CenteredMessage>;
-  } else if (state.isLoading && state.results.length === 0) {
-    content = (
-      <CenteredMessage>
-        <CircularProgress />
-      </CenteredMessage>
-    );
-  } else if (state.results.length === 0) {
-    content = <CenteredMessage>{noMatchesText}</CenteredMessage>;
-  } else {
-    content = (
-      <List disablePadding sx={{ py: '8px', overflowY: 'auto', flex: 1 }}>
-        {state.isLoading ? (
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <LinearProgress sx={{ width: '100%' }} />
-          </div>
-        ) : (
-          <div style={{ height: 4 }} />
-        )}
-        {state.results.map((result, i) => (
-          <SearchResultItemWidget key={i} result={result} />
-        ))}
-      </List>
-    );
-  }
+  const content = searchResultsContent(state, () => (
+    <List disablePadding sx={{ py: '8px', overflowY: 'auto', flex: 1 }}>
+      {state.isLoading ? (
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LinearProgress sx={{ width: '100%' }} />
+        </div>
+      ) : (
+        <div style={{ height: 4 }} />
+      )}
+      {state.results.map((result, i) => (
+        <SearchResultItemWidget key={i} result={result} />
+      ))}
+    </List>
+  ));
   return (
     <div
       data-testid="search-results-overlay"
