@@ -179,13 +179,16 @@ test.describe('a stream where the playlist belongs', () => {
       station.relayUrl(streamAddress()),
     ]);
     const requests = new Set<string>();
-    let received = 0;
+    // Bytes by request: each download must stop at its bound.
+    const received = new Map<string, number>();
     let failure: string | null = null;
     cdp.on('Network.requestWillBeSent', (event) => {
       if (watched.has(event.request.url)) requests.add(event.requestId);
     });
     cdp.on('Network.dataReceived', (event) => {
-      if (requests.has(event.requestId)) received += event.dataLength;
+      if (requests.has(event.requestId)) {
+        received.set(event.requestId, (received.get(event.requestId) ?? 0) + event.dataLength);
+      }
     });
     cdp.on('Network.loadingFailed', (event) => {
       if (requests.has(event.requestId)) failure = event.errorText;
@@ -210,9 +213,10 @@ test.describe('a stream where the playlist belongs', () => {
     );
     const after = await heap(true);
 
-    // It read up to its bound, then let go of the connection, all the way to Icecast.
-    expect(received).toBeGreaterThan(PLAYLIST_MAX_BODY_BYTES);
-    expect(received).toBeLessThan(PLAYLIST_MAX_BODY_BYTES + 128 * 1024);
+    // Each download read up to its bound, then let go of the connection, all the way to Icecast.
+    const downloads = [...received.values()];
+    expect(Math.max(...downloads)).toBeGreaterThan(PLAYLIST_MAX_BODY_BYTES);
+    for (const bytes of downloads) expect(bytes).toBeLessThan(PLAYLIST_MAX_BODY_BYTES + 128 * 1024);
     expect(failure).not.toBeNull();
     await expect.poll(() => listenerIds(faultsMount(), marker)).toEqual([]);
     expect(peak - baseline).toBeLessThan(16 * 1024 * 1024);
