@@ -35,6 +35,28 @@ function listen(url: string): Promise<Listener> {
   });
 }
 
+/**
+ * Opens `count` listeners that are then held at once. Their connections are paced a few
+ * milliseconds apart: Icecast 2.4 listens with a backlog of 5, so hundreds in the same instant
+ * lose SYNs and wait out TCP's retransmissions (1, 3, 7, 15 s), which past the relay's response
+ * timeout would test Icecast's accept queue, not the relay.
+ */
+async function listenMany(count: number, gapMs = 4): Promise<Listener[]> {
+  const pending: Promise<Listener>[] = [];
+  for (let i = 0; i < count; i++) {
+    pending.push(listen(relayUrl()));
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+  }
+  const settled = await Promise.allSettled(pending);
+  const opened = settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const failed = settled.find((s) => s.status === 'rejected');
+  if (failed) {
+    opened.forEach((l) => l.close());
+    throw failed.reason;
+  }
+  return opened;
+}
+
 async function eventually(condition: () => Promise<boolean> | boolean): Promise<void> {
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 100));
 }
@@ -67,14 +89,16 @@ afterAll(async () => {
 
 describe('relay under load, against Icecast', () => {
   it('serves 500 concurrent listeners and leaves no upstream connection once they go', async () => {
-    const listeners = await Promise.all(Array.from({ length: 500 }, () => listen(relayUrl())));
-    expect(listeners.filter((l) => l.response.statusCode === 200)).toHaveLength(500);
-    const firstBytes = await Promise.all(listeners.map((l) => l.firstBytes));
-    expect(firstBytes.every((bytes) => bytes > 0)).toBe(true);
-    expect(listeners.every((l) => l.response.headers['icy-metaint'] === '16000')).toBe(true);
-    await eventually(async () => (await icecast.admin.listenerCount(mount)) === 500);
-
-    listeners.forEach((l) => l.close());
+    const listeners = await listenMany(500);
+    try {
+      expect(listeners.filter((l) => l.response.statusCode === 200)).toHaveLength(500);
+      const firstBytes = await Promise.all(listeners.map((l) => l.firstBytes));
+      expect(firstBytes.every((bytes) => bytes > 0)).toBe(true);
+      expect(listeners.every((l) => l.response.headers['icy-metaint'] === '16000')).toBe(true);
+      await eventually(async () => (await icecast.admin.listenerCount(mount)) === 500);
+    } finally {
+      listeners.forEach((l) => l.close());
+    }
     await eventually(async () => (await icecast.admin.listenerCount(mount)) === 0);
     await eventually(() => relay.listenerCount === 0);
     expect(await icecast.admin.listenerCount(mount)).toBe(0);
@@ -82,9 +106,12 @@ describe('relay under load, against Icecast', () => {
 
   it('keeps its memory bounded while listeners come and go', async () => {
     const round = async () => {
-      const listeners = await Promise.all(Array.from({ length: 100 }, () => listen(relayUrl())));
-      await Promise.all(listeners.map((l) => l.firstBytes));
-      listeners.forEach((l) => l.close());
+      const listeners = await listenMany(100);
+      try {
+        await Promise.all(listeners.map((l) => l.firstBytes));
+      } finally {
+        listeners.forEach((l) => l.close());
+      }
       await eventually(() => relay.listenerCount === 0);
     };
     await round();
