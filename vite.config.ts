@@ -11,6 +11,7 @@ import {
 } from './server/station_settings';
 import { pwaOptions } from './tools/pwa_config';
 import { preloadPlugin } from './tools/preload_plugin';
+import { prerenderPlugin } from './tools/prerender_plugin';
 import { muiWithoutCssVariables } from './tools/mui_without_css_variables';
 
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
@@ -40,6 +41,7 @@ export default defineConfig({
     serveSettingsPlugin({ stationPlsUrl, adControlBaseUrl }),
     VitePWA(pwaOptions),
     preloadPlugin(),
+    prerenderPlugin(),
     muiWithoutCssVariables(),
   ],
   define: {

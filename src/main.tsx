@@ -1,17 +1,47 @@
 import './platform/fonts/fonts';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import type { AppModel } from './builder_base/models/app_model';
 import { startUp } from './builder/start_up';
 import { defaultFrameworkServices } from './builder/framework_services_default';
 import { prefetchPagesWhenIdle } from './builder/lazy_pages';
+import { buildRouteTable } from './builder/root/my_app';
+import {
+  SupportedLocalesHelper,
+  isRightToLeft,
+  type DeviceLocale,
+} from './builder/helpers/supported_locales_helper';
 import { deviceLocales } from './platform/locale/device_locales';
+import { addressedRoute } from './platform/navigator/navigator_state';
 import { openPreferences } from './platform/preferences/preferences_store';
 
 const container = document.getElementById('root')!;
 
+/**
+ * Whether the page the shell was built with is the one the app draws first: the initial route
+ * alone, left to right. Otherwise the app draws afresh over it.
+ */
+function drawsPrerenderedPage(appModel: AppModel, locales: readonly DeviceLocale[]): boolean {
+  const routes = buildRouteTable(appModel);
+  return (
+    addressedRoute(window.location.pathname, appModel.initialRoute, routes) === null &&
+    !isRightToLeft(SupportedLocalesHelper.supportedLocales(locales)[0])
+  );
+}
+
+function render(root: ReactNode, appModel: AppModel): void {
+  if (container.firstChild && drawsPrerenderedPage(appModel, deviceLocales())) {
+    hydrateRoot(container, root);
+    return;
+  }
+  container.replaceChildren();
+  createRoot(container).render(root);
+}
+
 void startUp(defaultFrameworkServices(), {
   loadPreferences: async () => void (await openPreferences()),
   deviceLocales,
-  render: (root) => createRoot(container).render(root),
+  render,
 }).then(() =>
   prefetchPagesWhenIdle((task) =>
     'requestIdleCallback' in window

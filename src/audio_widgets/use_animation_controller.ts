@@ -33,6 +33,7 @@ export function useAnimationValue(controller: AnimationController): number {
   return useSyncExternalStore(
     (notify) => controller.addListener(notify),
     () => controller.value,
+    () => controller.value,
   );
 }
 
@@ -40,6 +41,7 @@ export function useAnimationValue(controller: AnimationController): number {
 export function useAnimationStatus(controller: AnimationController): AnimationStatus {
   return useSyncExternalStore(
     (notify) => controller.addStatusListener(notify),
+    () => controller.status,
     () => controller.status,
   );
 }

@@ -12,14 +12,14 @@ import type { DeviceLocale } from './helpers/supported_locales_helper';
 import { buildSettings } from './build_settings';
 import * as config from './config';
 import type { FrameworkServices } from './framework_services';
-import { MyApp } from './root/my_app';
+import { MyApp, type MyAppProps } from './root/my_app';
 
 export interface StartUpPlatform {
   /** Loads the key-value preferences store. */
   loadPreferences(): Promise<void>;
   deviceLocales(): readonly DeviceLocale[];
-  /** Makes the given tree the app's root. */
-  render(root: ReactNode): void;
+  /** Makes the given tree the app's root (the app model says which page it opens). */
+  render(root: ReactNode, appModel: AppModel): void;
 }
 
 /** Builds the app model from the generated configuration and the fixed identity values. */
@@ -51,6 +51,18 @@ export function buildAppModel(): AppModel {
     rateAppConfig: new RateAppConfig(false, false, 0, 0, 'com.solvane.solvaneapp', ''),
     projectId: '4244098',
   });
+}
+
+/**
+ * The tree start-up makes the app's root: the app-wide state values, in which no e-commerce
+ * backend is configured, around the root. The build prerenders the same tree.
+ */
+export function AppRoot(props: MyAppProps) {
+  return (
+    <StateValues overrides={[[ecommerceApiConfigProvider, () => null]]}>
+      <MyApp {...props} />
+    </StateValues>
+  );
 }
 
 /**
@@ -87,14 +99,13 @@ export async function startUp(
         (error: unknown) => firebaseFailed(error),
       );
       platform.render(
-        <StateValues overrides={[[ecommerceApiConfigProvider, () => null]]}>
-          <MyApp
-            appModel={appModel}
-            appointmentRepository={appointmentRepository}
-            services={services}
-            deviceLocales={platform.deviceLocales()}
-          />
-        </StateValues>,
+        <AppRoot
+          appModel={appModel}
+          appointmentRepository={appointmentRepository}
+          services={services}
+          deviceLocales={platform.deviceLocales()}
+        />,
+        appModel,
       );
       services.setUpFlurry(appModel);
       services.logAppLaunch(appModel);

@@ -107,7 +107,7 @@ test('opening About by its route sends no navigation event', async ({ page }) =>
   expect(navigationEvents(lines)).toEqual([]);
 });
 
-test('no screen is shown before a slow ads initialisation completes', async ({ browser }) => {
+test('the app is not started before a slow ads initialisation completes', async ({ browser }) => {
   // An Android phone whose browser takes its time to tell the system version.
   const context = await browser.newContext({
     userAgent:
@@ -134,10 +134,18 @@ test('no screen is shown before a slow ads initialisation completes', async ({ b
   // The reporter is created before the platform check: its ping shows the initialisation is
   // under way, waiting for the system version.
   await expect.poll(() => pings.length).toBe(1);
-  await expect(page.locator('#root')).toBeEmpty();
+  // Only the shell's picture of the dashboard stands: the root has not started (it would set
+  // the reading direction), and the tile opens nothing.
+  const tile = page.getByRole('button', { name: 'Solvane Web Radio' });
+  await expect(tile).toBeVisible();
+  await tile.click();
+  await expect(page.getByLabel('Radio page', { exact: true })).toHaveCount(0);
+  expect(await page.locator('html').getAttribute('dir')).toBeNull();
   await page.evaluate(() =>
     (window as unknown as { releaseDeviceInfo: () => void }).releaseDeviceInfo(),
   );
-  await expect(page.getByLabel('Dashboard page', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await tile.click();
+  await expect(page.getByLabel('Radio page', { exact: true })).toBeVisible();
   await context.close();
 });

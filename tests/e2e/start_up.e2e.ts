@@ -164,3 +164,50 @@ test('the dashboard does not move when its image and fonts arrive late', async (
   expect(await image.boundingBox()).toMatchObject({ x: 160, y: 50, width: 60, height: 60 });
   expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
 });
+
+test('the shell holds the dashboard, drawn before any script, which the app then takes over in place', async ({
+  page: scriptless,
+}) => {
+  // Without its scripts the page is the dashboard all the same.
+  await scriptless.route(/\/assets\/[^/]+\.js$/, (route) => route.abort());
+  await scriptless.goto('/');
+  await expect(tile(scriptless)).toBeVisible();
+  await expect(tile(scriptless).locator('img')).toHaveJSProperty('complete', true);
+
+  const page = await scriptless.context().newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
+  });
+  await page.addInitScript(() => {
+    // The tile's image element as the shell's parser made it, and every element taken out of
+    // the root afterwards (style tags aside: the style cache moves those to the head).
+    const seen = window as unknown as { shellImage?: Element; removed: string[] };
+    seen.removed = [];
+    new MutationObserver((records) => {
+      seen.shellImage ??= document.querySelector('#root img') ?? undefined;
+      for (const record of records)
+        for (const node of record.removedNodes)
+          if (node instanceof Element && node.tagName !== 'STYLE')
+            seen.removed.push(node.outerHTML.slice(0, 80));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  // The root's effects have run (it sets the reading direction, which the shell leaves out).
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  const kept = await page.evaluate(() => {
+    const seen = window as unknown as { shellImage?: Element; removed: string[] };
+    return {
+      sameImage: seen.shellImage !== undefined && seen.shellImage.isConnected,
+      removed: seen.removed,
+    };
+  });
+  expect(kept).toEqual({ sameImage: true, removed: [] });
+  // And it is the app's: the tile opens the radio page.
+  await tile(page).click();
+  await expect(page.getByRole('main', { name: 'Radio page', exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -69,5 +69,7 @@ export function useWatch<T>(value: StateValue<T>): T {
     (notify: () => void) => container.listen(value, notify),
     [container, value],
   );
-  return useSyncExternalStore(subscribe, () => container.read(value));
+  const read = () => container.read(value);
+  // The same on the server: the values live in memory, not in the page.
+  return useSyncExternalStore(subscribe, read, read);
 }

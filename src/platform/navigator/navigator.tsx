@@ -62,6 +62,7 @@ export function Navigator({
   const entries = useSyncExternalStore(
     (notify) => state.subscribe(notify),
     () => state.entries,
+    () => state.entries,
   );
   let topPage = -1;
   entries.forEach((entry, i) => {
@@ -124,6 +125,7 @@ export function useHasPageBeneath(): boolean {
   useSyncExternalStore(
     (notify) => navigator.subscribe(notify),
     () => navigator.entries,
+    () => navigator.entries,
   );
   return route !== null && navigator.hasPageBeneath(route.id);
 }
@@ -134,6 +136,7 @@ export function useIsCurrentRoute(): boolean {
   const route = useRoute();
   const entries = useSyncExternalStore(
     (notify) => navigator.subscribe(notify),
+    () => navigator.entries,
     () => navigator.entries,
   );
   return route !== null && entries[entries.length - 1]?.route.id === route.id;

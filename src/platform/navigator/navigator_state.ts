@@ -26,6 +26,18 @@ export interface NavigatorApi {
   readonly routes: readonly Route[];
 }
 
+/**
+ * The route the address asks for above the initial route, if any: a named route other than the
+ * initial one ("/" and unknown paths open the initial route alone).
+ */
+export function addressedRoute(
+  path: string | undefined,
+  initialRoute: string,
+  routes: { has(name: string): boolean },
+): string | null {
+  return path && path !== initialRoute && path !== '/' && routes.has(path) ? path : null;
+}
+
 /** The browser's session history, as the navigator uses it. */
 export interface HistoryPort {
   readonly pathname: string;
@@ -78,12 +90,10 @@ export class NavigatorState implements NavigatorApi {
 
   /** Opens the first route(s): the initial route, plus a named route the address asks for. */
   start(initialRoute: string): void {
-    const path = this.history?.pathname;
-    const first = this.describeNamed(initialRoute);
-    this.pushEntry(first, 'replace');
-    if (path && path !== initialRoute && path !== '/' && this.routeTable.has(path)) {
-      this.pushEntry(this.describeNamed(path), 'push');
-    }
+    // Read before the first entry replaces the address.
+    const addressed = addressedRoute(this.history?.pathname, initialRoute, this.routeTable);
+    this.pushEntry(this.describeNamed(initialRoute), 'replace');
+    if (addressed !== null) this.pushEntry(this.describeNamed(addressed), 'push');
     if (this.history) this.detachHistory = this.history.onPop((state) => this.onHistoryPop(state));
   }
 

@@ -70,6 +70,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   const refreshing = useSyncExternalStore(
     (notify) => pullToRefreshController?.subscribe(notify) ?? (() => {}),
     () => pullToRefreshController?.isRefreshing ?? false,
+    () => pullToRefreshController?.isRefreshing ?? false,
   );
 
   useLayoutEffect(() => {

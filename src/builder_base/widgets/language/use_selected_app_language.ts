@@ -9,5 +9,6 @@ export function useSelectedAppLanguage(): AppLanguage | null {
   return useSyncExternalStore(
     (notify) => notifier.subscribe(notify),
     () => notifier.selection,
+    () => notifier.selection,
   );
 }

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { insertIntoRoot } from './prerender_plugin';
+
+const shell = `<!doctype html><html><head><title>Solvane</title></head><body><div id="root"></div><script type="module" src="/a.js"></script></body></html>`;
+
+describe('insertIntoRoot', () => {
+  it('puts the elements in the root, the style tags in the head in their order, and drops image preloads', () => {
+    const markup =
+      '<link rel="preload" as="image" href="/t.png"/>' +
+      '<style data-emotion="css-global 1k6">body{margin:0}</style>' +
+      '<div class="route-page"><style data-emotion="css k36">.css-k36{display:flex}</style>' +
+      '<button class="css-k36">Solvane $&amp; $& $1</button></div>';
+    const html = insertIntoRoot(shell, markup);
+    expect(html).toBe(
+      '<!doctype html><html><head><title>Solvane</title>' +
+        '<style data-emotion="css-global 1k6">body{margin:0}</style>' +
+        '<style data-emotion="css k36">.css-k36{display:flex}</style></head>' +
+        '<body><div id="root"><div class="route-page">' +
+        '<button class="css-k36">Solvane $&amp; $& $1</button></div></div>' +
+        '<script type="module" src="/a.js"></script></body></html>',
+    );
+  });
+
+  it.each([
+    ['no root element', shell.replace('<div id="root"></div>', '<div id="app"></div>')],
+    ['a root that is not empty', shell.replace('<div id="root"></div>', '<div id="root">x</div>')],
+    [
+      'two root elements',
+      shell.replace('<div id="root"></div>', '<div id="root"></div>'.repeat(2)),
+    ],
+    ['no head', shell.replace('</head>', '')],
+  ])('refuses a shell with %s', (_case, html) => {
+    expect(() => insertIntoRoot(html, '<div></div>')).toThrow();
+  });
+});

@@ -1,0 +1,65 @@
+import { createServer, type Plugin, type ResolvedConfig } from 'vite';
+
+/** The module that draws the first page, and its export. */
+export const prerenderEntry = '/src/builder/prerender.tsx';
+const rootElement = '<div id="root"></div>';
+
+const styleTag = /<style data-emotion="[^"]*">[^<]*<\/style>/g;
+const imagePreload = /<link rel="preload" as="image"[^>]*\/>/g;
+
+/**
+ * The shell with the first page's markup inside its root element. The style tags the style
+ * library wrote beside the elements go to the head, in their order: the elements alone are what
+ * the app hydrates, and its style cache takes the tags over from there. The image preloads the
+ * renderer adds are dropped: the shell's head preloads what the first page draws.
+ */
+export function insertIntoRoot(html: string, markup: string): string {
+  const at = html.indexOf(rootElement);
+  if (at < 0 || html.indexOf(rootElement, at + 1) >= 0)
+    throw new Error(`The shell needs exactly one empty ${rootElement} to prerender into`);
+  if (!html.includes('</head>')) throw new Error('The shell has no head to put the styles in');
+  const styles = markup.match(styleTag) ?? [];
+  const elements = markup.replace(styleTag, '').replace(imagePreload, '');
+  // Functions, so that "$&" and the like in the markup stay text.
+  return html
+    .replace('</head>', () => `${styles.join('')}</head>`)
+    .replace(rootElement, () => `<div id="root">${elements}</div>`);
+}
+
+/**
+ * Draws the first page into the built shell, so that it paints before the script has loaded;
+ * start-up hydrates it. The page is drawn by the app's own modules, loaded through a dev server
+ * of this project in SSR mode, which is closed again before the build goes on.
+ */
+export function prerenderPlugin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'solvane-prerender',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (config.build.ssr) return html;
+        const server = await createServer({
+          root: config.root,
+          configFile: config.configFile,
+          mode: config.mode,
+          logLevel: 'warn',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+        });
+        try {
+          const module = (await server.ssrLoadModule(prerenderEntry)) as {
+            prerenderFirstPage(): Promise<string>;
+          };
+          return insertIntoRoot(html, await module.prerenderFirstPage());
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
