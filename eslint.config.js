@@ -23,9 +23,17 @@ export default tseslint.config(
   },
   {
     // Core logic (models, state holders, services, handlers, readers) is plain TypeScript:
-    // no React, no MUI and no DOM. Screens are .tsx files; hooks are use_*.ts files.
+    // no React, no MUI and no DOM. Screens are .tsx files; hooks are use_*.ts files; the
+    // page's entry (shell_entry.ts) is the page's own.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/builder/root/**', 'src/**/use_*.ts', 'src/**/*.test.ts', 'src/test_setup.ts'],
+    ignores: [
+      'src/shell_entry.ts',
+      'src/platform/**',
+      'src/builder/root/**',
+      'src/**/use_*.ts',
+      'src/**/*.test.ts',
+      'src/test_setup.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -12,6 +12,7 @@ import {
 import { pwaOptions } from './tools/pwa_config';
 import { preloadPlugin } from './tools/preload_plugin';
 import { prerenderPlugin } from './tools/prerender_plugin';
+import { precompressPlugin } from './tools/precompress_plugin';
 import { muiWithoutCssVariables } from './tools/mui_without_css_variables';
 
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
@@ -42,6 +43,7 @@ export default defineConfig({
     VitePWA(pwaOptions),
     preloadPlugin(),
     prerenderPlugin(),
+    precompressPlugin(),
     muiWithoutCssVariables(),
   ],
   define: {

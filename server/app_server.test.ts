@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoStation, type DemoStation } from '../tools/demo_station/demo_station.mjs';
@@ -47,6 +48,13 @@ beforeAll(async () => {
   writeFileSync(
     join(distDir, 'assets', 'index-Ab12Cd34.js'),
     `console.log(${'"x",'.repeat(2000)}0);`,
+  );
+  const script = `console.log(${'"y",'.repeat(2000)}0);`;
+  writeFileSync(join(distDir, 'assets', 'main-Ef56Gh78.js'), script);
+  // Told apart from the plain file, to show which one was sent.
+  writeFileSync(
+    join(distDir, 'assets', 'main-Ef56Gh78.js.br'),
+    brotliCompressSync(script.replaceAll('"y"', '"z"')),
   );
   writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(distDir, 'manifest.webmanifest'), '{}');
@@ -95,6 +103,19 @@ describe('files and caching', () => {
       headers: { 'accept-encoding': 'gzip' },
     });
     expect(response.headers['content-encoding']).toBe('gzip');
+  });
+
+  it("sends the build's own compressed copy as it is, and the plain file to who takes no encoding", async () => {
+    server = await createAppServer(config(), { logger: false });
+    const url = '/assets/main-Ef56Gh78.js';
+    const encoded = await server.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(encoded.headers['content-encoding']).toBe('br');
+    expect(encoded.headers['vary']).toMatch(/accept-encoding/i);
+    expect(encoded.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(encoded.rawPayload).toString()).toMatch(/^console\.log\("z",/);
+    const plain = await server.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toMatch(/^console\.log\("y",/);
   });
 
   it('reports its health', async () => {

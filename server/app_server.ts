@@ -102,6 +102,9 @@ export async function createAppServer(
   await app.register(fastifyStatic, {
     root: config.distDir,
     index: false,
+    // The build writes brotli and gzip copies of its text files: sent as they are, not
+    // compressed again for every response.
+    preCompressed: true,
     cacheControl: false,
     allowedPath: (path) => path !== `/${serveSettingsFile}`,
     setHeaders: (reply, path) => {

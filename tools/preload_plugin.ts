@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 /**
  * What the first page draws beside its script, fetched from the start of the page load instead
@@ -60,6 +60,41 @@ export function preloadTags(
   return [...fonts, ...images];
 }
 
+/** The module the shell's entry starts the app from, once the first page is on screen. */
+export const appModule = 'src/main.tsx';
+
+/**
+ * Module preloads for the app's chunk and the chunks it imports, so that they are fetched while
+ * the shell paints, not when the entry asks for them. The entry's own chunks load anyway.
+ */
+export function appModulePreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
+  const chunks = Object.values(bundle).filter(
+    (output): output is Rollup.OutputChunk => output.type === 'chunk',
+  );
+  const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${appModule}`));
+  if (app === undefined) throw new Error(`No chunk for ${appModule} in the build to preload`);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entryFiles = new Set<string>();
+  const collectEntry = (chunk: Rollup.OutputChunk) => {
+    if (entryFiles.has(chunk.fileName)) return;
+    entryFiles.add(chunk.fileName);
+    chunk.imports.forEach((name) => collectEntry(byName.get(name)!));
+  };
+  chunks.filter((chunk) => chunk.isEntry).forEach(collectEntry);
+  const files: string[] = [];
+  const collect = (chunk: Rollup.OutputChunk) => {
+    if (files.includes(chunk.fileName) || entryFiles.has(chunk.fileName)) return;
+    files.push(chunk.fileName);
+    chunk.imports.forEach((name) => collect(byName.get(name)!));
+  };
+  collect(app);
+  return files.map((file) => ({
+    tag: 'link',
+    attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
+    injectTo: 'head',
+  }));
+}
+
 /** Adds the first page's preloads to the built index.html. */
 export function preloadPlugin(preloads: FirstPagePreloads = firstPagePreloads): Plugin {
   let base = '/';
@@ -73,10 +108,12 @@ export function preloadPlugin(preloads: FirstPagePreloads = firstPagePreloads): 
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) =>
-        preloadTags(preloads, Object.keys(context.bundle ?? {}), base, (path) =>
+      handler: (_html, context) => [
+        ...appModulePreloads(context.bundle ?? {}, base),
+        ...preloadTags(preloads, Object.keys(context.bundle ?? {}), base, (path) =>
           existsSync(join(publicDir, path)),
         ),
+      ],
     },
   };
 }

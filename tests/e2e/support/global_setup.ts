@@ -47,7 +47,18 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       run(
         'vite build',
         process.execPath,
-        [viteBin(), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+        // A build of its own, into a folder of its own: another build of the tree (a developer's,
+        // a benchmark's) at the same time does not touch it.
+        [
+          viteBin(),
+          'build',
+          '--outDir',
+          distDir,
+          '--emptyOutDir',
+          '--bypass-lock',
+          '--logLevel',
+          'warn',
+        ],
         {
           STATION_PLS_URL: playlists.station,
         },
