@@ -35,7 +35,7 @@ describe('coalescedBody', () => {
     ['a stream that ends below the minimum still gives what it had', [10, 20], 1000, [30]],
     ['an empty stream gives nothing', [], 1000, []],
   ])('%s', async (_name, sizes, minimum, expected) => {
-    const pieces = await readAll(coalescedBody(streamOf(sizes), minimum));
+    const pieces = await readAll(coalescedBody(streamOf(sizes), { minimumBytes: minimum }));
     expect(pieces.map((p) => p.length)).toEqual(expected);
     const bytes = pieces.flatMap((p) => [...p]);
     expect(bytes).toEqual(Array.from({ length: bytes.length }, (_, i) => i % 256));
@@ -48,6 +48,46 @@ describe('coalescedBody', () => {
       },
     });
     await expect(readAll(coalescedBody(failing))).rejects.toThrow('network error');
+  });
+
+  it('leaves the body unread while the pacing holds the next read back', async () => {
+    let pulls = 0;
+    const source = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          pulls++;
+          controller.enqueue(new Uint8Array(100));
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    let release = () => {};
+    const paused = new Promise<void>((resolve) => (release = resolve));
+    const pauses = [null, paused];
+    const reader = coalescedBody(source, {
+      minimumBytes: 100,
+      pacing: () => pauses.shift() ?? null,
+    }).getReader();
+    expect((await reader.read()).value?.length).toBe(100);
+    const next = reader.read();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pulls).toBe(1);
+    release();
+    expect((await next).value?.length).toBe(100);
+    expect(pulls).toBe(2);
+  });
+
+  it('passes a cancel on to the body, also during a pause', async () => {
+    let reason: unknown = null;
+    const source = new ReadableStream<Uint8Array>({
+      cancel(why) {
+        reason = why;
+      },
+    });
+    const reader = coalescedBody(source, { pacing: () => new Promise(() => {}) }).getReader();
+    void reader.read();
+    await reader.cancel('stopped');
+    expect(reason).toBe('stopped');
   });
 
   it('keeps the status, the headers and the address of the response', () => {

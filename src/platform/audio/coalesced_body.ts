@@ -1,51 +1,73 @@
 /**
+ * Before each read of the body: a promise to wait for first (the body stays unread meanwhile),
+ * or null to read at once.
+ */
+export type ReadPacing = () => Promise<void> | null;
+
+export interface CoalescingOptions {
+  /** Pieces are gathered up to this many bytes (4 KB, a quarter second at 128 kbit/s). */
+  readonly minimumBytes?: number;
+  readonly pacing?: ReadPacing;
+}
+
+/**
  * A live stream arrives in the pieces the server happened to write: Icecast passes on each MP3
  * frame of its source (about 400 bytes at 128 kbit/s), some 25 reads a second, and every read
- * wakes the page's main thread to parse, wrap and append. Gathering pieces up to
- * `minimumBytes` (a quarter second at 128 kbit/s) lets the page wake a few times a second
- * instead; the element holds seconds of audio, so nothing is heard late. No timer is involved
- * (timers are throttled in hidden pages): what is gathered goes on with the next piece, and
- * all of it when the stream ends.
+ * wakes the page's main thread to parse, wrap and append. Pieces are gathered up to
+ * `minimumBytes`, and `pacing` may hold the next read back a while: what arrives meanwhile
+ * waits in the browser's network buffer and comes in one piece with the next read. The body
+ * is only read when the reader asks, so nothing is held here; what was gathered goes on with
+ * the next piece, and all of it when the stream ends.
  */
 export function coalescedBody(
   body: ReadableStream<Uint8Array>,
-  minimumBytes = 4096,
+  { minimumBytes = 4096, pacing = () => null }: CoalescingOptions = {},
 ): ReadableStream<Uint8Array> {
-  let pending: Uint8Array[] = [];
-  let size = 0;
-  const take = (): Uint8Array => {
-    const joined = new Uint8Array(size);
-    let offset = 0;
-    for (const piece of pending) {
-      joined.set(piece, offset);
-      offset += piece.length;
-    }
-    pending = [];
-    size = 0;
-    return joined;
-  };
-  return body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(piece, controller) {
-        if (size === 0 && piece.length >= minimumBytes) {
-          controller.enqueue(piece);
-          return;
+  const reader = body.getReader();
+  let cancelled = false;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const pause = pacing();
+        if (pause) await pause;
+        const pieces: Uint8Array[] = [];
+        let size = 0;
+        let done = false;
+        while (size < minimumBytes && !done) {
+          const read = await reader.read();
+          if (read.done) done = true;
+          else {
+            pieces.push(read.value);
+            size += read.value.length;
+          }
         }
-        pending.push(piece);
-        size += piece.length;
-        if (size >= minimumBytes) controller.enqueue(take());
+        if (cancelled) return;
+        if (size > 0) controller.enqueue(pieces.length === 1 ? pieces[0] : joined(pieces, size));
+        if (done) controller.close();
       },
-      flush(controller) {
-        if (size > 0) controller.enqueue(take());
+      cancel(reason) {
+        cancelled = true;
+        return reader.cancel(reason);
       },
-    }),
+    },
+    { highWaterMark: 0 },
   );
 }
 
+function joined(pieces: Uint8Array[], size: number): Uint8Array {
+  const whole = new Uint8Array(size);
+  let offset = 0;
+  for (const piece of pieces) {
+    whole.set(piece, offset);
+    offset += piece.length;
+  }
+  return whole;
+}
+
 /** The same response with its body gathered as above. */
-export function withCoalescedBody(response: Response, minimumBytes?: number): Response {
+export function withCoalescedBody(response: Response, options?: CoalescingOptions): Response {
   if (!response.body) return response;
-  const coalesced = new Response(coalescedBody(response.body, minimumBytes), {
+  const coalesced = new Response(coalescedBody(response.body, options), {
     status: response.status,
     statusText: response.statusText,
     headers: response.headers,

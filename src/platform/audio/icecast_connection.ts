@@ -14,6 +14,11 @@ import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_err
  */
 export const PREPARED_REQUEST_MAX_AGE_MS = 5_000;
 
+/** Audio the element keeps ahead of the playhead while reads of the stream wait. */
+const READ_PAUSE_KEEP_S = 1.5;
+const READ_PAUSE_MIN_MS = 250;
+const READ_PAUSE_MAX_MS = 1_000;
+
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 
 interface OpenRequest {
@@ -228,11 +233,36 @@ export class IcecastConnection implements SourceConnection {
         throw new PlatformPlayerError('http', `The stream answered ${res.status}`);
       }
       this.takeHeaders(icyHeadersFrom(res.headers));
-      return withCoalescedBody(res);
+      return withCoalescedBody(res, { pacing: () => this.readPause(controller.signal) });
     });
     // The library reports what it receives; this branch only keeps the rejection handled.
     response.catch(() => undefined);
     return { controller, response, openedAt: Date.now() };
+  }
+
+  /**
+   * Once the stream plays with seconds of audio in the element, the next read of it waits up
+   * to a second: the browser keeps what arrives meanwhile and hands it over in one piece, where
+   * reading each piece as it came woke the page some ten times a second. Starting, a thin
+   * buffer, a stall or a stop read at once.
+   */
+  private readPause(signal: AbortSignal): Promise<void> | null {
+    if (this.phase !== 'running' || signal.aborted) return null;
+    const ranges = this.element.buffered;
+    const ahead = ranges.length ? ranges.end(ranges.length - 1) - this.element.currentTime : 0;
+    const ms = Math.min(READ_PAUSE_MAX_MS, (ahead - READ_PAUSE_KEEP_S) * 1000);
+    if (!(ms >= READ_PAUSE_MIN_MS)) return null;
+    return new Promise((resolve) => {
+      const wake = new AbortController();
+      const done = () => {
+        clearTimeout(timer);
+        wake.abort();
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      signal.addEventListener('abort', done, { signal: wake.signal });
+      this.element.addEventListener('waiting', done, { signal: wake.signal });
+    });
   }
 
   /**
