@@ -14,7 +14,8 @@ let distDir: string;
 let station: DemoStation;
 let server: AppServer;
 
-const shellHtml = '<!doctype html><html><head><title>Solvane</title></head><body></body></html>';
+const drawnPage = '<div class="route-page" data-route="/dashboard_1">Solvane Web Radio</div>';
+const shellHtml = `<!doctype html><html><head><title>Solvane</title></head><body><div id="root">${drawnPage}</div>\n</body></html>`;
 
 function config(overrides: Partial<ServeConfig> = {}): ServeConfig {
   return {
@@ -116,6 +117,18 @@ describe('files and caching', () => {
     const plain = await server.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toMatch(/^console\.log\("y",/);
+  });
+
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/dashboard_1', true],
+    ['/about', false],
+    ['/radioplayer_1759845416_56eeef20dc', false],
+  ])('%s gets the shell with the first page drawn: %s', async (url, drawn) => {
+    server = await createAppServer(config({ relay: false }), { logger: false });
+    const body = (await server.app.inject({ url })).body;
+    expect(body).toBe(drawn ? shellHtml : shellHtml.replace(drawnPage, ''));
   });
 
   it('reports its health', async () => {

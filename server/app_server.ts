@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createStationRelay, type StationRelay } from './relay/station_relay';
 import { adControlOrigin, contentSecurityPolicy } from './content_security_policy';
+import { shellFor, shellPages } from './shell_pages';
 import type { ServeConfig } from './serve_config';
 import { relayMetaTag, relayPath, serveSettingsFile } from './station_settings';
 
@@ -64,7 +65,7 @@ export async function createAppServer(
     });
 
   const shellSource = await readFile(join(config.distDir, 'index.html'), 'utf8');
-  const shell = config.relay ? injectRelayTag(shellSource) : shellSource;
+  const shells = shellPages(config.relay ? injectRelayTag(shellSource) : shellSource);
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', policy());
@@ -89,15 +90,15 @@ export async function createAppServer(
     });
   }
 
-  const sendShell = (reply: FastifyReply) =>
+  const sendShell = (reply: FastifyReply, path: string) =>
     reply
       .code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', revalidate)
-      .send(shell);
+      .send(shellFor(shells, path));
 
-  app.get('/', (_request, reply) => sendShell(reply));
-  app.get('/index.html', (_request, reply) => sendShell(reply));
+  app.get('/', (_request, reply) => sendShell(reply, '/'));
+  app.get('/index.html', (_request, reply) => sendShell(reply, '/index.html'));
 
   await app.register(fastifyStatic, {
     root: config.distDir,
@@ -119,7 +120,7 @@ export async function createAppServer(
       (request.method === 'GET' || request.method === 'HEAD') &&
       extname(path) === '' &&
       path !== relayPath;
-    if (clientRoute) return sendShell(reply);
+    if (clientRoute) return sendShell(reply, path);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
 
