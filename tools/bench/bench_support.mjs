@@ -106,7 +106,13 @@ export function run(command, args, env = {}) {
 export async function buildApp(outDir, playlistUrl) {
   await run(
     process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--bypass-lock',
+    ],
     { STATION_PLS_URL: playlistUrl, NODE_ENV: 'production' },
   );
 }
