@@ -14,6 +14,7 @@ import { preloadPlugin } from './tools/preload_plugin';
 import { prerenderPlugin } from './tools/prerender_plugin';
 import { precompressPlugin } from './tools/precompress_plugin';
 import { muiWithoutCssVariables } from './tools/mui_without_css_variables';
+import { icecastPlayerWithoutSyncCache } from './tools/icecast_player_without_sync_cache';
 
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
 // the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.
@@ -45,6 +46,7 @@ export default defineConfig({
     prerenderPlugin(),
     precompressPlugin(),
     muiWithoutCssVariables(),
+    icecastPlayerWithoutSyncCache(),
   ],
   define: {
     'import.meta.env.VITE_STATION_PLS_URL': JSON.stringify(stationPlsUrl),
