@@ -7,7 +7,8 @@
  *    alone (the dev server's bench page) runs beside them: what Media Source playback with ICY
  *    parsing costs by itself, before the app adds anything.
  *  - JS heap after 10,000 ICY title updates against after 100, on the flood station (a new
- *    title in every metadata block): what the app keeps per title must not add up.
+ *    title in every metadata block), counted once 3,000 titles have warmed the page up (its
+ *    code is compiled in the first seconds): what the app keeps per title must not add up.
  *  - JS heap of the radio page playing against the app's own dashboard with a bare <audio>
  *    playing the same stream: the same UI toolkit and start-up, so the difference is what the
  *    player, its handler and the radio screen hold. Shown for information: a bare element page
@@ -71,6 +72,9 @@ async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
+
+/** Titles played before the heap is first read. */
+const heapWarmUpTitles = 3000;
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
@@ -168,9 +172,12 @@ export async function benchHeap({ app, station, flood }) {
       const heap = await heapUsed(cdp);
       return { count: await floodCount(page), heap };
     };
-    const early = await at(100);
-    const late = await at(10_000);
-    return { early, late };
+    // The first seconds also compile the player's code (the code space grows by half a
+    // megabyte whatever the titles say); the count starts once that is done.
+    const start = await at(heapWarmUpTitles);
+    const early = await at(start.count + 100);
+    const late = await at(start.count + 10_000);
+    return { start, early, late };
   });
 
   const compare = async (start) =>
@@ -195,9 +202,10 @@ export async function benchHeap({ app, station, flood }) {
   ]);
 
   const ratio = growth.late.heap / growth.early.heap;
+  const titles = (reading) => reading.count - growth.start.count;
   console.log('\nJS heap of the radio page, after garbage collection:');
   console.log(
-    `  after ${growth.early.count} titles ${mb(growth.early.heap)}, after ${growth.late.count} titles ${mb(growth.late.heap)}: ${ratio.toFixed(3)}×`,
+    `  warmed up by ${growth.start.count} titles (${mb(growth.start.heap)}), then after ${titles(growth.early)} titles ${mb(growth.early.heap)}, after ${titles(growth.late)} titles ${mb(growth.late.heap)}: ${ratio.toFixed(3)}×`,
   );
   console.log(
     `  playing ${mb(radio)}, against the app's dashboard with a bare <audio> playing ${mb(dashboard)}: ${(radio / dashboard).toFixed(2)}×`,
@@ -207,7 +215,7 @@ export async function benchHeap({ app, station, flood }) {
   );
   return [
     {
-      measure: 'heap after 10,000 titles vs first hundreds',
+      measure: 'heap after 10,000 titles vs after 100',
       value: `${ratio.toFixed(3)}× (${mb(growth.late.heap)} / ${mb(growth.early.heap)})`,
       target: '≤ 1.05×',
       pass: ratio <= 1.05,
