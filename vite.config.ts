@@ -57,6 +57,9 @@ export default defineConfig({
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     target: 'es2022',
+    // Font files stay files: a small woff fallback that browsers of this target never fetch
+    // would otherwise ride along inside the stylesheets, the shell's own included.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     sourcemap: true,
     // Browsers without <link rel="modulepreload"> (Safari before 17) still load every chunk,
     // only without fetching a page's chunks ahead in parallel; the polyfill would ship to all.

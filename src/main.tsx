@@ -1,4 +1,5 @@
 /** The app: started by the shell's entry once the shell's first page is on screen. */
+import './platform/fonts/fonts';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import type { AppModel } from './builder_base/models/app_model';

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { appModulePreloads, firstPagePreloads, preloadTags } from './preload_plugin';
+import { appModulePreloads, preloadTags, type FirstPagePreloads } from './preload_plugin';
+
+const firstPagePreloads: FirstPagePreloads = {
+  fonts: ['lato-latin-700-normal'],
+  images: ['downloaded_assets/radio_tile.png', 'downloaded_assets/dashboard_background.jpg'],
+};
 
 const output = [
   'assets/index-Ba79d3Uw.js',

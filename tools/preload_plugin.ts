@@ -14,11 +14,13 @@ export interface FirstPagePreloads {
 }
 
 /**
- * The dashboard's: the one face it draws text in (the tile's Lato 700; it shows no Roboto text),
- * the tile's image and the page's background image, its largest paint.
+ * The dashboard's: the tile's image and the page's background image, its largest paint. Its one
+ * face (the tile's Lato 700) is not preloaded: the shell carries its rules, so the font is asked
+ * for as soon as the page is styled, and Chromium holds the first paint back for a preloaded
+ * font, where the title can first be drawn in the fallback face.
  */
 export const firstPagePreloads: FirstPagePreloads = {
-  fonts: ['lato-latin-700-normal'],
+  fonts: [],
   images: ['downloaded_assets/radio_tile.png', 'downloaded_assets/dashboard_background.jpg'],
 };
 
@@ -65,7 +67,8 @@ export const appModule = 'src/main.tsx';
 
 /**
  * Module preloads for the app's chunk and the chunks it imports, so that they are fetched while
- * the shell paints, not when the entry asks for them. The entry's own chunks load anyway.
+ * the shell paints, not when the entry asks for them (the entry's own chunks load anyway), and
+ * prefetches of their stylesheets.
  */
 export function appModulePreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
   const chunks = Object.values(bundle).filter(
@@ -88,11 +91,21 @@ export function appModulePreloads(bundle: Rollup.OutputBundle, base: string): Ht
     chunk.imports.forEach((name) => collect(byName.get(name)!));
   };
   collect(app);
-  return files.map((file) => ({
-    tag: 'link',
-    attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
-    injectTo: 'head',
-  }));
+  // Their styles are fetched when the app starts; ahead, at low priority, they are in the cache
+  // by then without competing with what the first page draws.
+  const styles = files.flatMap((file) => [...(byName.get(file)!.viteMetadata?.importedCss ?? [])]);
+  return [
+    ...files.map((file): HtmlTagDescriptor => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
+      injectTo: 'head',
+    })),
+    ...styles.map((file): HtmlTagDescriptor => ({
+      tag: 'link',
+      attrs: { rel: 'prefetch', as: 'style', href: base + file },
+      injectTo: 'head',
+    })),
+  ];
 }
 
 /** Adds the first page's preloads to the built index.html. */

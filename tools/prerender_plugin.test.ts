@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insertIntoRoot } from './prerender_plugin';
+import { inlineStylesheets, insertIntoRoot } from './prerender_plugin';
 
 const shell = `<!doctype html><html><head><title>Solvane</title></head><body><div id="root"></div><script type="module" src="/a.js"></script></body></html>`;
 
@@ -31,5 +31,20 @@ describe('insertIntoRoot', () => {
     ['no head', shell.replace('</head>', '')],
   ])('refuses a shell with %s', (_case, html) => {
     expect(() => insertIntoRoot(html, '<div></div>')).toThrow();
+  });
+});
+
+describe('inlineStylesheets', () => {
+  it("writes each stylesheet link's file into the head in its place", () => {
+    const html =
+      '<head><script type="module" src="/assets/a.js"></script>' +
+      '<link rel="stylesheet" crossorigin href="/assets/index-A.css">' +
+      '<link rel="icon" href="/favicon.ico"></head>';
+    const css = new Map([['/assets/index-A.css', '@font-face{font-family:Lato}']]);
+    expect(inlineStylesheets(html, (href) => css.get(href)!)).toBe(
+      '<head><script type="module" src="/assets/a.js"></script>' +
+        '<style>@font-face{font-family:Lato}</style>' +
+        '<link rel="icon" href="/favicon.ico"></head>',
+    );
   });
 });

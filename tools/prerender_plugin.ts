@@ -26,6 +26,16 @@ export function insertIntoRoot(html: string, markup: string): string {
     .replace(rootElement, () => `<div id="root">${elements}</div>`);
 }
 
+const stylesheetLink = /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g;
+
+/**
+ * The shell with its own stylesheets (the first page's font rules, a kilobyte) written into it:
+ * a stylesheet link holds the first paint back until it has come.
+ */
+export function inlineStylesheets(html: string, source: (href: string) => string): string {
+  return html.replace(stylesheetLink, (_link, href: string) => `<style>${source(href)}</style>`);
+}
+
 /**
  * Draws the first page into the built shell, so that it paints before the script has loaded;
  * start-up hydrates it. The page is drawn by the app's own modules, loaded through a dev server
@@ -41,8 +51,13 @@ export function prerenderPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
         if (config.build.ssr) return html;
+        const withStyles = inlineStylesheets(html, (href) => {
+          const asset = context.bundle?.[href.slice(config.base.length)];
+          if (asset?.type !== 'asset') throw new Error(`No stylesheet ${href} in the build`);
+          return String(asset.source);
+        });
         const server = await createServer({
           root: config.root,
           configFile: config.configFile,
@@ -55,7 +70,7 @@ export function prerenderPlugin(): Plugin {
           const module = (await server.ssrLoadModule(prerenderEntry)) as {
             prerenderFirstPage(): Promise<string>;
           };
-          return insertIntoRoot(html, await module.prerenderFirstPage());
+          return insertIntoRoot(withStyles, await module.prerenderFirstPage());
         } finally {
           await server.close();
         }

@@ -85,7 +85,9 @@ test('the dashboard is drawn from its own code; the other pages’ code is fetch
   }
 });
 
-test('the tile font and the images are fetched by their preloads, each once', async ({ page }) => {
+test('the images are fetched by their preloads, the tile font by the shell’s own rules, each once', async ({
+  page,
+}) => {
   const requested = new Map<string, number>();
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
@@ -99,11 +101,15 @@ test('the tile font and the images are fetched by their preloads, each once', as
       links.map((link) => [link.getAttribute('as'), link.getAttribute('href')]),
     );
   expect(preloads).toEqual([
-    ['font', expect.stringMatching(/^\/assets\/lato-latin-700-normal-[\w-]+\.woff2$/)],
     ['image', '/downloaded_assets/radio_tile.png'],
     ['image', '/downloaded_assets/dashboard_background.jpg'],
   ]);
-  // The Lato face the tile's title is drawn in, and the tile's image, are the preloaded files.
+  // The Lato face the tile's title is drawn in comes by the rules in the shell's head, before
+  // the app's code has run: no stylesheet holds the first paint back.
+  const shell = await (await page.request.get('/')).text();
+  const head = shell.slice(0, shell.indexOf('</head>'));
+  expect(head).not.toMatch(/<link rel="stylesheet"/);
+  expect(head).toMatch(/<style>@font-face\{font-family:Lato;[^<]*lato-latin-700-normal-/);
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -122,6 +128,10 @@ test('the tile font and the images are fetched by their preloads, each once', as
     ).toEqual(['link']);
     expect(requested.get(href!), href!).toBe(1);
   }
+  const lato = [...requested].filter(([path]) =>
+    /\/lato-latin-700-normal-[\w-]+\.woff2$/.test(path),
+  );
+  expect(lato.map(([, count]) => count)).toEqual([1]);
 });
 
 test('the dashboard does not move when its image and fonts arrive late', async ({ page }) => {
