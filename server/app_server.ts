@@ -106,6 +106,12 @@ export async function createAppServer(
     // The build writes brotli and gzip copies of its text files: sent as they are, not
     // compressed again for every response.
     preCompressed: true,
+    // A build does not change under a running server: a route for each of its files, found
+    // once at start, instead of reading the folders again for every request to check the
+    // spelling of its path (a few milliseconds of file-system round trips per request, during
+    // which the first page's image waited behind its script).
+    wildcard: false,
+    globIgnore: ['index.html', serveSettingsFile, '**/*.br', '**/*.gz'],
     cacheControl: false,
     allowedPath: (path) => path !== `/${serveSettingsFile}`,
     setHeaders: (reply, path) => {
