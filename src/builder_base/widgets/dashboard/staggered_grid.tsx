@@ -24,6 +24,9 @@ export function StaggeredGrid({
   items: readonly StaggeredGridItem[];
   style?: CSSProperties;
 }) {
+  // Cells are measured against the grid's width, which only a size container gives; without
+  // a tile in cells the grid is no container (containment costs the first layout time).
+  const inCells = items.some((item) => item.size.height !== 'content');
   return (
     <div
       style={{
@@ -31,7 +34,7 @@ export function StaggeredGrid({
         gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`,
         gridAutoFlow: 'row dense',
         gap: 0,
-        containerType: 'inline-size',
+        containerType: inCells ? 'inline-size' : undefined,
         ['--grid-columns' as string]: columnCount,
         ...style,
       }}
