@@ -5,7 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createStationRelay, type StationRelay } from './relay/station_relay';
 import { adControlOrigin, contentSecurityPolicy } from './content_security_policy';
-import { shellFor, shellPages } from './shell_pages';
+import { shellFor, shellPages } from '../src/platform/pwa/shell_pages';
 import type { ServeConfig } from './serve_config';
 import { relayMetaTag, relayPath, serveSettingsFile } from './station_settings';
 

@@ -116,12 +116,24 @@ test('once the service worker controls the page, the dashboard opens offline; th
   expect(cached.filter((url) => /\/relay|\.pls|\.mp3/.test(url))).toEqual([]);
 
   await context.setOffline(true);
+  // How many elements the shell's root held as it came: the first page drawn, or none.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { shellRoot: number }).shellRoot =
+        document.getElementById('root')?.childElementCount ?? -1;
+    }),
+  );
+  const shellRoot = () =>
+    page.evaluate(() => (window as unknown as { shellRoot: number }).shellRoot);
   await page.reload();
   await expect(dashboard(page)).toBeVisible();
   await expect(page.getByText('Solvane Web Radio').first()).toBeVisible();
-  // A deep link to another route of the app opens from the shell as well.
+  expect(await shellRoot()).toBe(1);
+  // A deep link to another route of the app opens from the shell as well, which holds no page
+  // there: the About page is drawn without the dashboard showing first.
   await page.goto('/about');
   await expect(page.getByLabel('About page', { exact: true })).toBeVisible();
+  expect(await shellRoot()).toBe(0);
   // The station is not kept: offline, the relay does not answer.
   const offlinePlaylist = await page.evaluate(
     (address) =>

@@ -7,13 +7,14 @@
  */
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
+  matchPrecache,
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { mayCacheResponse, RequestHandling, requestHandling } from './cache_rules';
+import { shellFor, shellPages } from './shell_pages';
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -31,9 +32,20 @@ self.addEventListener('fetch', (event) => {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
+// The precached shell holds the first page drawn; another page's address gets it with an
+// empty root, as the server sends it.
 registerRoute(
   ({ request }) => requestHandling(request, appOrigin) === RequestHandling.appShell,
-  createHandlerBoundToURL('/index.html'),
+  async ({ request, url }) => {
+    const shell = await matchPrecache('/index.html');
+    if (!shell) return fetch(request);
+    const html = shellFor(shellPages(await shell.text()), url.pathname);
+    const headers = new Headers(shell.headers);
+    // They described the stored body, not this one.
+    headers.delete('content-length');
+    headers.delete('content-encoding');
+    return new Response(html, { status: shell.status, headers });
+  },
 );
 
 registerRoute(

@@ -1,7 +1,8 @@
 /**
  * The built shell holds the initial route's page, drawn at build time, which the app hydrates.
  * An address of another page gets the shell with an empty root instead: the app draws that page
- * itself, and no frame shows the first page in its place.
+ * itself, and no frame shows the first page in its place. The production server and the
+ * service worker both answer navigations this way.
  */
 export interface ShellPages {
   /** The route whose page the shell holds; null for a shell without one. */
