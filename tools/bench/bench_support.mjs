@@ -102,7 +102,7 @@ export function run(command, args, env = {}) {
   });
 }
 
-/** The app as `npm run build` makes it, for the station. */
+/** The app as `npm run build` makes it, for the station (the configured one without one). */
 export async function buildApp(outDir, playlistUrl) {
   await run(
     process.execPath,
@@ -113,11 +113,11 @@ export async function buildApp(outDir, playlistUrl) {
       outDir,
       '--bypass-lock',
     ],
-    { STATION_PLS_URL: playlistUrl, NODE_ENV: 'production' },
+    { ...(playlistUrl ? { STATION_PLS_URL: playlistUrl } : {}), NODE_ENV: 'production' },
   );
 }
 
-/** The production server (`npm run serve`) on the build, relay on. */
+/** The production server (`npm run serve`) on the build, relaying the station if one is given. */
 export async function startAppServer(distDir, playlistUrl, port, env = {}) {
   const origin = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, [join(root, 'tools', 'serve.mjs')], {
@@ -125,8 +125,7 @@ export async function startAppServer(distDir, playlistUrl, port, env = {}) {
     env: {
       ...process.env,
       DIST_DIR: distDir,
-      STATION_PLS_URL: playlistUrl,
-      RELAY: 'on',
+      ...(playlistUrl ? { STATION_PLS_URL: playlistUrl, RELAY: 'on' } : { RELAY: 'off' }),
       HOST: '127.0.0.1',
       PORT: String(port),
       LOG_LEVEL: 'warn',

@@ -6,98 +6,21 @@
  * phone), and the JavaScript fetched before that paint, as served (compressed) and decoded.
  * Medians. CHROMIUM_PATH picks the browser.
  */
-import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
-import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { loadTs } from './bench_support.mjs';
+import {
+  buildApp,
+  chromiumArgs,
+  chromiumExecutable,
+  loadTs,
+  median,
+  root,
+  startAppServer,
+} from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const runs = Number(process.env.BENCH_START_RUNS ?? 7);
 const { freePort } = await loadTs('/tools/icecast/icecast_station.ts');
-
-function chromiumExecutable() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function build(distDir) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-        'build',
-        '--outDir',
-        distDir,
-        '--bypass-lock',
-      ],
-      { cwd: root, env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output}`)),
-    );
-  });
-}
-
-/** The production server on the build; the first page needs no station, so no relay. */
-async function startAppServer(distDir) {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, [join(root, 'tools', 'serve.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DIST_DIR: distDir,
-      RELAY: 'off',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  while (
-    !(await fetch(`${origin}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    ))
-  ) {
-    if (server.exitCode !== null || Date.now() > deadline) throw new Error('no app server');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    origin,
-    close: () =>
-      new Promise((resolve) => {
-        if (server.exitCode !== null) return resolve();
-        server.once('exit', resolve);
-        server.kill('SIGTERM');
-      }),
-  };
-}
 
 /** One cold load of the dashboard: its first contentful paint and the scripts fetched before. */
 async function coldLoad(browser, origin, cpuSlowdown) {
@@ -143,9 +66,10 @@ async function main() {
   try {
     await mkdir(workDir, { recursive: true });
     const distDir = join(workDir, 'dist');
-    await build(distDir);
-    app = await startAppServer(distDir);
-    browser = await chromium.launch({ executablePath: chromiumExecutable() });
+    // The first page needs no station: the configured one, no relay.
+    await buildApp(distDir);
+    app = await startAppServer(distDir, undefined, await freePort());
+    browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
     await coldLoad(browser, app.origin, 1); // warm up the server and the browser
     const plain = [];
     const slowed = [];
