@@ -1,7 +1,7 @@
 /** The app: started by the shell's entry once the shell's first page is on screen. */
 import './platform/fonts/fonts';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { AppModel } from './builder_base/models/app_model';
 import { startUp } from './builder/start_up';
 import { defaultFrameworkServices } from './builder/framework_services_default';
@@ -15,6 +15,7 @@ import {
 import { deviceLocales } from './platform/locale/device_locales';
 import { addressedRoute } from './platform/navigator/navigator_state';
 import { openPreferences } from './platform/preferences/preferences_store';
+import { pressAgain, releaseHeldTap, type HeldTap } from './platform/scheduling/held_tap';
 
 const container = document.getElementById('root')!;
 
@@ -30,13 +31,26 @@ function drawsPrerenderedPage(appModel: AppModel, locales: readonly DeviceLocale
   );
 }
 
+/** Presses the tap held before the start once the app's first page is committed. */
+function PressHeldTap({ tap }: { readonly tap: HeldTap | null }): null {
+  useEffect(() => pressAgain(tap, container), [tap]);
+  return null;
+}
+
 function render(root: ReactNode, appModel: AppModel): void {
+  // From here the app's own handlers take the taps; the one made before is pressed again.
+  const app = (
+    <>
+      {root}
+      <PressHeldTap tap={releaseHeldTap()} />
+    </>
+  );
   if (container.firstChild && drawsPrerenderedPage(appModel, deviceLocales())) {
-    hydrateRoot(container, root);
+    hydrateRoot(container, app);
     return;
   }
   container.replaceChildren();
-  createRoot(container).render(root);
+  createRoot(container).render(app);
 }
 
 void startUp(defaultFrameworkServices(), {

@@ -3,10 +3,14 @@
  * from the start beside it (modulepreload), starts once that page is on screen, so that its
  * evaluation and hydration never hold back the first paint. A shell without a page (the dev
  * server's) has nothing to paint first. The first page's font stays here, so that its rules are
- * part of the shell's head, not of a later chunk.
+ * part of the shell's head, not of a later chunk. A tap on the drawn page before the app has
+ * started is held for the app to press again.
  */
 import './platform/fonts/first_page_fonts';
 import { afterFirstPaint } from './platform/scheduling/after_first_paint';
+import { holdTaps } from './platform/scheduling/held_tap';
 
-const shellHasPage = document.getElementById('root')?.hasChildNodes() ?? false;
+const root = document.getElementById('root');
+const shellHasPage = root?.hasChildNodes() ?? false;
+if (root && shellHasPage) holdTaps(root);
 void (shellHasPage ? afterFirstPaint() : Promise.resolve()).then(() => import('./main'));
