@@ -72,7 +72,10 @@ async function tabStops(page: Page, limit = 20): Promise<FocusStop[]> {
         parseFloat(style.outlineWidth) >= 2 &&
         style.outlineColor !== 'rgba(0, 0, 0, 0)';
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
-      return { name, ring, key: `${name}|${el.tagName}|${el.className}` };
+      // Each element is told by its own identity: its classes change as it takes focus.
+      const known = ((window as unknown as { tabStops?: Element[] }).tabStops ??= []);
+      if (!known.includes(el)) known.push(el);
+      return { name, ring, key: `${name}|${el.tagName}|${known.indexOf(el)}` };
     });
     if (stop === null) continue;
     if (seen.has(stop.key)) break;
@@ -254,6 +257,23 @@ test('every control reached by Tab shows a focus ring; a click shows none', asyn
   await playlistButton.click();
   await expect(playlistButton).toBeFocused();
   expect(await playlistButton.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+});
+
+test('before the app has started, the shell’s tile shows its ring when reached by Tab', async ({
+  page,
+}) => {
+  // The app's code waits; only the shell's own page is on screen.
+  let releaseApp!: () => void;
+  const appHeld = new Promise<void>((resolve) => (releaseApp = resolve));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await appHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  expect(await tabStops(page)).toEqual([{ name: 'Solvane Web Radio', ring: true }]);
+  expect(await page.locator('html').getAttribute('dir')).toBeNull();
+  releaseApp();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 });
 
 test.describe('in Arabic', () => {

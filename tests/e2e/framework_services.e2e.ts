@@ -135,7 +135,7 @@ test('the app is not started before a slow ads initialisation completes', async 
   // under way, waiting for the system version.
   await expect.poll(() => pings.length).toBe(1);
   // Only the shell's picture of the dashboard stands: the root has not started (it would set
-  // the reading direction), and the tile opens nothing.
+  // the reading direction), and a tap on the tile opens nothing yet.
   const tile = page.getByRole('button', { name: 'Solvane Web Radio' });
   await expect(tile).toBeVisible();
   await tile.click();
@@ -145,7 +145,7 @@ test('the app is not started before a slow ads initialisation completes', async 
     (window as unknown as { releaseDeviceInfo: () => void }).releaseDeviceInfo(),
   );
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await tile.click();
+  // The tap was held: once started, the app opens the radio page without a second one.
   await expect(page.getByLabel('Radio page', { exact: true })).toBeVisible();
   await context.close();
 });

@@ -174,10 +174,16 @@ export function toMuiTheme(app: AppThemeData): Theme {
         : {},
       MuiSvgIcon: { styleOverrides: { root: { fontSize: app.iconTheme.size } } },
       // Every button, icon button and list row is a ButtonBase: a ring in the control's own
-      // colour when reached from the keyboard (a pointer press shows none).
+      // colour when reached from the keyboard (a pointer press shows none). The browser's own
+      // rule draws it on the shell's page too, before the app has started.
       MuiButtonBase: {
         styleOverrides: {
-          root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 } },
+          root: {
+            '&.Mui-focusVisible, &:focus-visible': {
+              outline: '2px solid currentColor',
+              outlineOffset: 2,
+            },
+          },
         },
       },
     },
