@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumExecutable, chromiumArgs } from './tests/e2e/chromium';
+import { chromiumExecutable, chromiumArgs } from './tests/e2e/chromium.ts';
 
 // One port for the whole run, picked in the runner; its workers inherit it with the environment.
 // It is drawn below the kernel's range for outgoing connections (from 32768), so no client

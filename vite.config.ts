@@ -1,20 +1,20 @@
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { stationRelayVitePlugin } from './server/dev/station_relay_vite_plugin';
+import { stationRelayVitePlugin } from './server/dev/station_relay_vite_plugin.ts';
 import {
   configuredAdControlBaseUrl,
   configuredStationPlsUrl,
   envSetting,
   serveSettingsFile,
   type ServeSettings,
-} from './server/station_settings';
-import { pwaOptions } from './tools/pwa_config';
-import { preloadPlugin } from './tools/preload_plugin';
-import { prerenderPlugin } from './tools/prerender_plugin';
-import { precompressPlugin } from './tools/precompress_plugin';
-import { muiWithoutCssVariables } from './tools/mui_without_css_variables';
-import { icecastPlayerWithoutSyncCache } from './tools/icecast_player_without_sync_cache';
+} from './server/station_settings.ts';
+import { pwaOptions } from './tools/pwa_config.ts';
+import { preloadPlugin } from './tools/preload_plugin.ts';
+import { prerenderPlugin } from './tools/prerender_plugin.ts';
+import { precompressPlugin } from './tools/precompress_plugin.ts';
+import { muiWithoutCssVariables } from './tools/mui_without_css_variables.ts';
+import { icecastPlayerWithoutSyncCache } from './tools/icecast_player_without_sync_cache.ts';
 
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
 // the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.

@@ -7,8 +7,8 @@ import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoStation, type DemoStation } from '../tools/demo_station/demo_station.mjs';
-import { createAppServer, type AppServer } from './app_server';
-import type { ServeConfig } from './serve_config';
+import { createAppServer, type AppServer } from './app_server.ts';
+import type { ServeConfig } from './serve_config.ts';
 
 let distDir: string;
 let station: DemoStation;

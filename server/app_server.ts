@@ -3,11 +3,11 @@ import { extname, join, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { createStationRelay, type StationRelay } from './relay/station_relay';
-import { adControlOrigin, contentSecurityPolicy } from './content_security_policy';
-import { shellFor, shellPages } from '../src/platform/pwa/shell_pages';
-import type { ServeConfig } from './serve_config';
-import { relayMetaTag, relayPath, serveSettingsFile } from './station_settings';
+import { createStationRelay, type StationRelay } from './relay/station_relay.ts';
+import { adControlOrigin, contentSecurityPolicy } from './content_security_policy.ts';
+import { shellFor, shellPages } from '../src/platform/pwa/shell_pages.ts';
+import type { ServeConfig } from './serve_config.ts';
+import { relayMetaTag, relayPath, serveSettingsFile } from './station_settings.ts';
 
 export interface AppServer {
   readonly app: FastifyInstance;

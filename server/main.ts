@@ -1,6 +1,6 @@
-import { createAppServer } from './app_server';
-import { readServeConfig } from './serve_config';
-import { loggableAddress } from './relay/station_address_key';
+import { createAppServer } from './app_server.ts';
+import { readServeConfig } from './serve_config.ts';
+import { loggableAddress } from './relay/station_address_key.ts';
 
 /** `npm run serve`: the production server, configured by the environment. */
 const config = readServeConfig();

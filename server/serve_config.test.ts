@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readServeConfig } from './serve_config';
+import { readServeConfig } from './serve_config.ts';
 
 const built = mkdtempSync(join(tmpdir(), 'solvane-built-'));
 writeFileSync(

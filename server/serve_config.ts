@@ -6,7 +6,7 @@ import {
   envSetting,
   serveSettingsFile,
   type ServeSettings,
-} from './station_settings';
+} from './station_settings.ts';
 
 /** The production server's settings, all from the environment (see README, "Serving"). */
 export interface ServeConfig {

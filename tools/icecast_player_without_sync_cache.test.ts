@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { withoutSyncCache } from './icecast_player_without_sync_cache';
+import { withoutSyncCache } from './icecast_player_without_sync_cache.ts';
 
 const frameQueue = readFileSync(
   join(process.cwd(), 'node_modules', 'icecast-metadata-player', 'src', 'FrameQueue.js'),

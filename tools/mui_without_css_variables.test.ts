@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import * as config from '../src/builder/config';
-import { cssVariablesLeftOutMessage, muiWithoutCssVariables } from './mui_without_css_variables';
+import * as config from '../src/builder/config.ts';
+import { cssVariablesLeftOutMessage, muiWithoutCssVariables } from './mui_without_css_variables.ts';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const plugin = muiWithoutCssVariables();

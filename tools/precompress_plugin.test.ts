@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { compressedCopies, shouldPrecompress } from './precompress_plugin';
+import { compressedCopies, shouldPrecompress } from './precompress_plugin.ts';
 
 describe('precompression', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { appModulePreloads, preloadTags, type FirstPagePreloads } from './preload_plugin';
+import { appModulePreloads, preloadTags, type FirstPagePreloads } from './preload_plugin.ts';
 
 const firstPagePreloads: FirstPagePreloads = {
   fonts: ['lato-latin-700-normal'],

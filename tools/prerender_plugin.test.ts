@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineStylesheets, insertIntoRoot } from './prerender_plugin';
+import { inlineStylesheets, insertIntoRoot } from './prerender_plugin.ts';
 
 const shell = `<!doctype html><html><head><title>Solvane</title></head><body><div id="root"></div><script type="module" src="/a.js"></script></body></html>`;
 

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { globalColorScheme } from '../src/builder/config';
-import { buildAppModel } from '../src/builder/start_up';
-import { mediaSessionArtwork } from '../src/platform/pwa/media_session_artwork';
-import { appManifest } from './pwa_config';
+import { globalColorScheme } from '../src/builder/config.ts';
+import { buildAppModel } from '../src/builder/start_up.tsx';
+import { mediaSessionArtwork } from '../src/platform/pwa/media_session_artwork.ts';
+import { appManifest } from './pwa_config.ts';
 
 const publicDir = join(__dirname, '..', 'public');
 

@@ -1,7 +1,7 @@
 import type { Logger, Plugin } from 'vite';
-import { createStationRelay, type StationRelay } from '../relay/station_relay';
-import type { RelayLogger } from '../relay/relay_logger';
-import { relayPath } from '../station_settings';
+import { createStationRelay, type StationRelay } from '../relay/station_relay.ts';
+import type { RelayLogger } from '../relay/relay_logger.ts';
+import { relayPath } from '../station_settings.ts';
 
 /**
  * Mounts the station relay in the dev server and announces it in the served shell, so the app

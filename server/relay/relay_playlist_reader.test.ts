@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readStreamAddresses } from './relay_playlist_reader';
+import { readStreamAddresses } from './relay_playlist_reader.ts';
 
 describe('readStreamAddresses', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { stationAddressKey } from './station_address_key';
+import { stationAddressKey } from './station_address_key.ts';
 
 /**
  * The stream addresses a PLS file lists, in file order, without duplicates. Only what the relay

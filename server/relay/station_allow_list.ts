@@ -1,6 +1,6 @@
-import { loggableAddress, stationAddressKey } from './station_address_key';
-import { readStreamAddresses } from './relay_playlist_reader';
-import type { RelayLogger } from './relay_logger';
+import { loggableAddress, stationAddressKey } from './station_address_key.ts';
+import { readStreamAddresses } from './relay_playlist_reader.ts';
+import type { RelayLogger } from './relay_logger.ts';
 
 export interface StationAllowListOptions {
   /** The station playlists the relay serves; their listed streams are served too. */

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startIcecastStation, type IcecastStation } from '../../tools/icecast/icecast_station';
-import { createStationRelay, type StationRelay } from './station_relay';
+import { startIcecastStation, type IcecastStation } from '../../tools/icecast/icecast_station.ts';
+import { createStationRelay, type StationRelay } from './station_relay.ts';
 
 /**
  * The relay under many listeners of a real Icecast 2: each listener has its own upstream

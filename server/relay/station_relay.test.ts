@@ -2,7 +2,11 @@
 import { createServer, get, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createStationRelay, type StationRelay, type StationRelayOptions } from './station_relay';
+import {
+  createStationRelay,
+  type StationRelay,
+  type StationRelayOptions,
+} from './station_relay.ts';
 
 /** A small upstream station: a playlist, a never-ending stream and a few ways to misbehave. */
 class FakeStation {

@@ -4,10 +4,10 @@ import type {
   OutgoingHttpHeaders,
   ServerResponse,
 } from 'node:http';
-import { StationAllowList } from './station_allow_list';
-import { loggableAddress, stationAddressKey } from './station_address_key';
-import { silentLogger, type RelayLogger } from './relay_logger';
-import { openUpstream, UpstreamRefusedError, type Upstream } from './upstream_request';
+import { StationAllowList } from './station_allow_list.ts';
+import { loggableAddress, stationAddressKey } from './station_address_key.ts';
+import { silentLogger, type RelayLogger } from './relay_logger.ts';
+import { openUpstream, UpstreamRefusedError, type Upstream } from './upstream_request.ts';
 
 export interface StationRelayOptions {
   /** The configured station playlist. */

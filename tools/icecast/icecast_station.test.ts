@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startIcecastStation, type IcecastStation } from './icecast_station';
-import { readIcyTitle } from './icy_title_reader';
+import { startIcecastStation, type IcecastStation } from './icecast_station.ts';
+import { readIcyTitle } from './icy_title_reader.ts';
 
 let station: IcecastStation;
 

@@ -4,9 +4,9 @@ import { chmod, chown, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/p
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { IcecastAdmin } from './icecast_admin';
-import { icecastConfig } from './icecast_config';
-import { startFfmpegSource } from './ffmpeg_source';
+import { IcecastAdmin } from './icecast_admin.ts';
+import { icecastConfig } from './icecast_config.ts';
+import { startFfmpegSource } from './ffmpeg_source.ts';
 
 export interface IcecastStationOptions {
   /** Bytes a new listener gets at once; the real station's 64 KB by default. */

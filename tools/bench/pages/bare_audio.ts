@@ -1,5 +1,5 @@
 // A bare <audio> element on the relayed stream address.
-import { onPlayClick, probeAudioStart, streamAddress } from './audio_start_probe';
+import { onPlayClick, probeAudioStart, streamAddress } from './audio_start_probe.ts';
 
 const element = new Audio();
 const probe = probeAudioStart(element);

@@ -1,7 +1,7 @@
 // icecast-metadata-player alone, as its documentation sets it up, on the relayed address. Its
 // metadata callback notes when each title arrives (the title bench compares the app with it).
 import IcecastMetadataPlayer from 'icecast-metadata-player';
-import { onPlayClick, probeAudioStart, streamAddress } from './audio_start_probe';
+import { onPlayClick, probeAudioStart, streamAddress } from './audio_start_probe.ts';
 
 const element = new Audio();
 const probe = probeAudioStart(element);

@@ -1,8 +1,8 @@
 // Our BrowserStreamPlayer as the radio handler drives it: set the source, then play.
-import { BrowserStreamPlayer } from '../../../src/platform/audio/browser_stream_player';
-import { StreamSource } from '../../../src/platform/audio/stream_source';
-import { browserStationAddressing } from '../../../src/platform/relay/station_address';
-import { onPlayClick, probeAudioStart, streamAddress } from './audio_start_probe';
+import { BrowserStreamPlayer } from '../../../src/platform/audio/browser_stream_player.ts';
+import { StreamSource } from '../../../src/platform/audio/stream_source.ts';
+import { browserStationAddressing } from '../../../src/platform/relay/station_address.ts';
+import { onPlayClick, probeAudioStart, streamAddress } from './audio_start_probe.ts';
 
 const player = new BrowserStreamPlayer({ addressing: browserStationAddressing() });
 const probe = probeAudioStart(player.element);
