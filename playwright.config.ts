@@ -14,7 +14,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
-  reporter: process.env.CI ? 'line' : 'list',
+  // A failure's details come at the end of the run, beside the summary, where a CI log's tail
+  // still shows them.
+  reporter: 'list',
   // Icecast with its sources, the app built for that station and the production server with the
   // relay: started once for the run (tests/e2e/support/global_setup.ts).
   globalSetup: './tests/e2e/support/global_setup.ts',
