@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Rollup } from 'vite';
-import { appModulePreloads, preloadTags, type FirstPagePreloads } from './preload_plugin.ts';
+import { preloadTags, type FirstPagePreloads } from './preload_plugin.ts';
 
 const firstPagePreloads: FirstPagePreloads = {
   fonts: ['lato-latin-700-normal'],
@@ -61,50 +60,5 @@ describe('preloadTags', () => {
     ],
   ])('fails the build for %s', (_case, files, exists, message) => {
     expect(() => preloadTags(firstPagePreloads, files, '/', exists)).toThrow(message);
-  });
-});
-
-describe('appModulePreloads', () => {
-  const chunk = (fileName: string, fields: Partial<Rollup.OutputChunk>) =>
-    ({
-      type: 'chunk',
-      fileName,
-      imports: [],
-      isEntry: false,
-      facadeModuleId: null,
-      ...fields,
-    }) as Rollup.OutputChunk;
-  const bundle = (...chunks: Rollup.OutputChunk[]) =>
-    Object.fromEntries(chunks.map((c) => [c.fileName, c])) as Rollup.OutputBundle;
-  const entry = chunk('assets/index-A.js', {
-    isEntry: true,
-    facadeModuleId: '/app/src/shell_entry.ts',
-    imports: ['assets/paint-B.js'],
-  });
-  const paint = chunk('assets/paint-B.js', {});
-  const app = chunk('assets/main-C.js', {
-    facadeModuleId: '/app/src/main.tsx',
-    imports: ['assets/react-D.js', 'assets/paint-B.js'],
-  });
-  const react = chunk('assets/react-D.js', { imports: ['assets/scheduler-E.js'] });
-  const scheduler = chunk('assets/scheduler-E.js', {});
-  const radio = chunk('assets/radio-F.js', {
-    facadeModuleId: '/app/src/radio_activity/radio_activity_widget.tsx',
-    imports: ['assets/react-D.js'],
-  });
-
-  it("preloads the app's chunk and what it imports, not the entry's nor other pages'", () => {
-    const tags = appModulePreloads(bundle(entry, paint, app, react, scheduler, radio), '/radio/');
-    expect(tags.map((tag) => tag.attrs)).toEqual([
-      { rel: 'modulepreload', crossorigin: '', href: '/radio/assets/main-C.js' },
-      { rel: 'modulepreload', crossorigin: '', href: '/radio/assets/react-D.js' },
-      { rel: 'modulepreload', crossorigin: '', href: '/radio/assets/scheduler-E.js' },
-    ]);
-  });
-
-  it('fails the build when the app has no chunk of its own', () => {
-    expect(() => appModulePreloads(bundle(entry, paint), '/')).toThrow(
-      'No chunk for src/main.tsx in the build to preload',
-    );
   });
 });

@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /**
  * What the first page draws beside its script, fetched from the start of the page load instead
- * of when the script has rendered the page and its styles ask for them.
+ * of when the script has rendered the page and its styles ask for them. The app's own code is
+ * not among them: asked for beside these, it held back the first paint's requests (the shell's
+ * entry asks for it once the page is on screen).
  */
 export interface FirstPagePreloads {
   /** Bundled font files by the start of their name as the font packages write them. */
@@ -62,52 +64,6 @@ export function preloadTags(
   return [...fonts, ...images];
 }
 
-/** The module the shell's entry starts the app from, once the first page is on screen. */
-export const appModule = 'src/main.tsx';
-
-/**
- * Module preloads for the app's chunk and the chunks it imports, so that they are fetched while
- * the shell paints, not when the entry asks for them (the entry's own chunks load anyway), and
- * prefetches of their stylesheets.
- */
-export function appModulePreloads(bundle: Rollup.OutputBundle, base: string): HtmlTagDescriptor[] {
-  const chunks = Object.values(bundle).filter(
-    (output): output is Rollup.OutputChunk => output.type === 'chunk',
-  );
-  const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${appModule}`));
-  if (app === undefined) throw new Error(`No chunk for ${appModule} in the build to preload`);
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entryFiles = new Set<string>();
-  const collectEntry = (chunk: Rollup.OutputChunk) => {
-    if (entryFiles.has(chunk.fileName)) return;
-    entryFiles.add(chunk.fileName);
-    chunk.imports.forEach((name) => collectEntry(byName.get(name)!));
-  };
-  chunks.filter((chunk) => chunk.isEntry).forEach(collectEntry);
-  const files: string[] = [];
-  const collect = (chunk: Rollup.OutputChunk) => {
-    if (files.includes(chunk.fileName) || entryFiles.has(chunk.fileName)) return;
-    files.push(chunk.fileName);
-    chunk.imports.forEach((name) => collect(byName.get(name)!));
-  };
-  collect(app);
-  // Their styles are fetched when the app starts; ahead, at low priority, they are in the cache
-  // by then without competing with what the first page draws.
-  const styles = files.flatMap((file) => [...(byName.get(file)!.viteMetadata?.importedCss ?? [])]);
-  return [
-    ...files.map((file): HtmlTagDescriptor => ({
-      tag: 'link',
-      attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
-      injectTo: 'head',
-    })),
-    ...styles.map((file): HtmlTagDescriptor => ({
-      tag: 'link',
-      attrs: { rel: 'prefetch', as: 'style', href: base + file },
-      injectTo: 'head',
-    })),
-  ];
-}
-
 /** Adds the first page's preloads to the built index.html. */
 export function preloadPlugin(preloads: FirstPagePreloads = firstPagePreloads): Plugin {
   let base = '/';
@@ -122,7 +78,6 @@ export function preloadPlugin(preloads: FirstPagePreloads = firstPagePreloads): 
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) => [
-        ...appModulePreloads(context.bundle ?? {}, base),
         ...preloadTags(preloads, Object.keys(context.bundle ?? {}), base, (path) =>
           existsSync(join(publicDir, path)),
         ),
