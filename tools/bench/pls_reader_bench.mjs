@@ -3,7 +3,9 @@
  * time per parse and its growth per 10× input (linear ≈ 10×, quadratic ≈ 100×). Target ≤ 11×
  * per 10× input, taken from 1,000 to 100,000 (the mean of the two steps, so one step that
  * leaves the CPU caches or meets a garbage collection does not decide alone; smaller inputs are
- * timer noise), the worse of the two kinds of input.
+ * timer noise), the worse of the two kinds of input. The sizes are timed in turn, round after
+ * round, and each size's median taken, so that a slow spell of the machine falls on all sizes
+ * alike instead of on the one being timed then.
  */
 import { loadTs, median } from './bench_support.mjs';
 
@@ -25,22 +27,34 @@ function noisyPlaylist(count) {
   return lines.join('\n');
 }
 
-/** Milliseconds per call: the median of five batches of at least 100 ms each. */
-function timePerCall(fn) {
+const rounds = 7;
+
+/** How many calls of `fn` take at least 50 ms. */
+function callsPerBatch(fn) {
   let calls = 1;
   for (;;) {
     const started = performance.now();
     for (let i = 0; i < calls; i++) fn();
-    if (performance.now() - started >= 100) break;
+    if (performance.now() - started >= 50) return calls;
     calls *= 2;
   }
-  const batches = [];
-  for (let b = 0; b < 5; b++) {
-    const started = performance.now();
-    for (let i = 0; i < calls; i++) fn();
-    batches.push((performance.now() - started) / calls);
+}
+
+/** Milliseconds per call over one batch. */
+function timeBatch(fn, calls) {
+  const started = performance.now();
+  for (let i = 0; i < calls; i++) fn();
+  return (performance.now() - started) / calls;
+}
+
+/** Milliseconds per call of each function: per function, the median of its batches, timed in turn. */
+function timePerCall(fns) {
+  const calls = fns.map(callsPerBatch);
+  const samples = fns.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    fns.forEach((fn, i) => samples[i].push(timeBatch(fn, calls[i])));
   }
-  return median(batches);
+  return samples.map(median);
 }
 
 export async function benchPlsReader() {
@@ -54,22 +68,23 @@ export async function benchPlsReader() {
     console.log(`\nPLS reader, ${name}:`);
     let previous = null;
     const times = new Map();
-    for (const size of sizes) {
-      const text = make(size);
-      PlsPlaylist.parse(text); // warm up
-      const ms = timePerCall(() => PlsPlaylist.parse(text));
+    const texts = sizes.map(make);
+    const measured = timePerCall(texts.map((text) => () => PlsPlaylist.parse(text)));
+    sizes.forEach((size, i) => {
+      const text = texts[i];
+      const ms = measured[i];
       const growth = previous === null ? null : ms / previous;
       times.set(size, ms);
       console.log(
         `  ${String(size).padStart(7)} (${(text.length / 1024).toFixed(0).padStart(5)} KB)  ${ms.toFixed(3).padStart(9)} ms${growth === null ? '' : `   ×${growth.toFixed(1)} for 10× input`}`,
       );
       previous = ms;
-    }
+    });
     worst = Math.max(worst, Math.sqrt(times.get(100_000) / times.get(1_000)));
   }
   const absurd = '[playlist]\nNumberOfEntries=2000000000\nFile1=http://radio.example.org/a.mp3\n';
   console.log(
-    `  NumberOfEntries=2000000000 with one entry: ${timePerCall(() => PlsPlaylist.parse(absurd)).toFixed(3)} ms`,
+    `  NumberOfEntries=2000000000 with one entry: ${timePerCall([() => PlsPlaylist.parse(absurd)])[0].toFixed(3)} ms`,
   );
   return [
     {
