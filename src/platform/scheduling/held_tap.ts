@@ -5,7 +5,7 @@
  * twice. Only the last tap counts.
  */
 
-/** The control a held tap pressed, and what names it should the app draw it afresh. */
+/** The control a held tap pressed, and what tells it apart should the app draw it afresh. */
 export interface HeldTap {
   readonly control: HTMLElement;
   readonly tagName: string;
