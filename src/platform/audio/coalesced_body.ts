@@ -1,3 +1,5 @@
+import { joinedBytes } from '../http/joined_bytes';
+
 /**
  * Before each read of the body: a promise to wait for first (the body stays unread meanwhile),
  * or null to read at once.
@@ -42,7 +44,7 @@ export function coalescedBody(
           }
         }
         if (cancelled) return;
-        if (size > 0) controller.enqueue(pieces.length === 1 ? pieces[0] : joined(pieces, size));
+        if (size > 0) controller.enqueue(joinedBytes(pieces, size));
         if (done) controller.close();
       },
       cancel(reason) {
@@ -52,16 +54,6 @@ export function coalescedBody(
     },
     { highWaterMark: 0 },
   );
-}
-
-function joined(pieces: Uint8Array[], size: number): Uint8Array {
-  const whole = new Uint8Array(size);
-  let offset = 0;
-  for (const piece of pieces) {
-    whole.set(piece, offset);
-    offset += piece.length;
-  }
-  return whole;
 }
 
 /** The same response with its body gathered as above. */

@@ -1,4 +1,5 @@
 import type { StationAddressing } from '../relay/station_address';
+import { joinedBytes } from './joined_bytes';
 import {
   DEFAULT_MAX_BODY_BYTES,
   type HttpClient,
@@ -158,12 +159,5 @@ async function readBounded(
     }
     chunks.push(value);
   }
-  if (chunks.length === 1) return chunks[0];
-  const body = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
+  return joinedBytes(chunks, total);
 }
