@@ -283,10 +283,10 @@ test.describe('in Arabic', () => {
     await page.goto('/');
     const tile = dashboard(page).getByRole('button', { name: 'Solvane Web Radio' });
     await expect(tile).toBeVisible();
-    expect(await page.evaluate(() => [document.dir, document.documentElement.lang])).toEqual([
-      'rtl',
-      'ar',
-    ]);
+    // The shell's drawn page is the left-to-right one; the app redraws it right to left when it
+    // starts, which is when it sets the page's direction and language.
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     // The row's image and text start from the right edge, 160 in from it.
     const width = page.viewportSize()!.width;
     const image = (await tile.locator('img').boundingBox())!;
