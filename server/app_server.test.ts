@@ -138,6 +138,57 @@ describe('files and caching', () => {
   });
 });
 
+describe('the drawn page in the listener’s direction', () => {
+  const rightToLeftPage = drawnPage.replace('Solvane', 'Solvane (rtl)');
+  const rightToLeftHtml = shellHtml
+    .replace('<html>', '<html lang="ar" dir="rtl">')
+    .replace(drawnPage, rightToLeftPage);
+  beforeAll(() => writeFileSync(join(distDir, 'index.rtl.html'), rightToLeftHtml));
+  afterAll(() => rmSync(join(distDir, 'index.rtl.html')));
+
+  it.each([
+    ['ar-EG,ar;q=0.9,en;q=0.8', '/', 'ar'],
+    ['he-IL', '/dashboard_1', 'he'],
+    // The deprecated code of Hebrew.
+    ['iw', '/', 'he'],
+    // The most preferred by quality, not the first written.
+    ['en;q=0.5, fa-IR', '/', 'fa'],
+    ['en-US,ar;q=0.9', '/', null],
+    ['*', '/', null],
+    [undefined, '/', null],
+  ])('Accept-Language %j on %s: drawn right to left in %s', async (languages, url, language) => {
+    server = await createAppServer(config(), { logger: false });
+    const headers = languages === undefined ? {} : { 'accept-language': languages };
+    const response = await server.app.inject({ url, headers });
+    expect(response.headers.vary).toContain('accept-language');
+    if (language === null) {
+      expect(response.body).toContain(drawnPage);
+      expect(response.body).toMatch(/^<!doctype html><html><head>/);
+    } else {
+      expect(response.body).toContain(rightToLeftPage);
+      expect(response.body).toMatch(
+        new RegExp(`^<!doctype html><html lang="${language}" dir="rtl"><head>`),
+      );
+    }
+    // Either copy announces the relay.
+    expect(response.body).toContain('<meta name="station-relay" content="/relay">');
+  });
+
+  it('serves another page and each copy by name as built, whatever the language', async () => {
+    server = await createAppServer(config({ relay: false }), { logger: false });
+    const arabic = { 'accept-language': 'ar' };
+    const about = await server.app.inject({ url: '/about', headers: arabic });
+    expect(about.body).toBe(shellHtml.replace(drawnPage, ''));
+    expect((await server.app.inject({ url: '/index.html', headers: arabic })).body).toBe(shellHtml);
+    const copy = await server.app.inject({
+      url: '/index.rtl.html',
+      headers: { 'accept-language': 'he' },
+    });
+    expect(copy.body).toBe(rightToLeftHtml);
+    expect(copy.headers['cache-control']).toBe('no-cache');
+  });
+});
+
 describe('relay on and off', () => {
   it('announces the relay in the shell and names no station host in the policy', async () => {
     server = await createAppServer(config(), { logger: false });

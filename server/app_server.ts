@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createStationRelay, type StationRelay } from './relay/station_relay.ts';
 import { adControlOrigin, contentSecurityPolicy } from './content_security_policy.ts';
-import { shellFor, shellPages } from '../src/platform/pwa/shell_pages.ts';
+import { acceptedLocales } from '../src/platform/locale/device_locales.ts';
+import { rightToLeftShellPath, shellFor, shellPages } from '../src/platform/pwa/shell_pages.ts';
 import type { ServeConfig } from './serve_config.ts';
 import { relayMetaTag, relayPath, serveSettingsFile } from './station_settings.ts';
 
@@ -64,8 +65,20 @@ export async function createAppServer(
       adControlOrigin: adControl,
     });
 
+  const withRelayTag = (html: string) => (config.relay ? injectRelayTag(html) : html);
   const shellSource = await readFile(join(config.distDir, 'index.html'), 'utf8');
-  const shells = shellPages(config.relay ? injectRelayTag(shellSource) : shellSource);
+  // A build without the right-to-left copy sends every device the one shell.
+  const rightToLeftSource = await readFile(
+    join(config.distDir, rightToLeftShellPath.slice(1)),
+    'utf8',
+  ).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  });
+  const shells = shellPages(
+    withRelayTag(shellSource),
+    rightToLeftSource === null ? null : withRelayTag(rightToLeftSource),
+  );
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', policy());
@@ -90,15 +103,21 @@ export async function createAppServer(
     });
   }
 
-  const sendShell = (reply: FastifyReply, path: string) =>
-    reply
-      .code(200)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', revalidate)
-      .send(shellFor(shells, path));
+  const sendHtml = (reply: FastifyReply, html: string) =>
+    reply.code(200).type('text/html; charset=utf-8').header('cache-control', revalidate).send(html);
+  // The drawn page's direction follows the listener's language.
+  const sendShell = (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    if (shells.drawnRightToLeft !== null) reply.header('vary', 'accept-language');
+    const languages = request.headers['accept-language'];
+    return sendHtml(reply, shellFor(shells, path, acceptedLocales(languages)));
+  };
 
-  app.get('/', (_request, reply) => sendShell(reply, '/'));
-  app.get('/index.html', (_request, reply) => sendShell(reply, '/index.html'));
+  app.get('/', (request, reply) => sendShell(request, reply, '/'));
+  // The built copies by name, as the service worker stores them to answer offline.
+  app.get('/index.html', (_request, reply) => sendHtml(reply, shells.drawn));
+  const rightToLeftShell = shells.drawnRightToLeft;
+  if (rightToLeftShell !== null)
+    app.get(rightToLeftShellPath, (_request, reply) => sendHtml(reply, rightToLeftShell));
 
   await app.register(fastifyStatic, {
     root: config.distDir,
@@ -111,7 +130,13 @@ export async function createAppServer(
     // spelling of its path (a few milliseconds of file-system round trips per request, during
     // which the first page's image waited behind its script).
     wildcard: false,
-    globIgnore: ['index.html', serveSettingsFile, '**/*.br', '**/*.gz'],
+    globIgnore: [
+      'index.html',
+      rightToLeftShellPath.slice(1),
+      serveSettingsFile,
+      '**/*.br',
+      '**/*.gz',
+    ],
     cacheControl: false,
     allowedPath: (path) => path !== `/${serveSettingsFile}`,
     setHeaders: (reply, path) => {
@@ -126,7 +151,7 @@ export async function createAppServer(
       (request.method === 'GET' || request.method === 'HEAD') &&
       extname(path) === '' &&
       path !== relayPath;
-    if (clientRoute) return sendShell(reply, path);
+    if (clientRoute) return sendShell(request, reply, path);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
 

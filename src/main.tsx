@@ -21,13 +21,16 @@ const container = document.getElementById('root')!;
 
 /**
  * Whether the page the shell was built with is the one the app draws first: the initial route
- * alone, left to right. Otherwise the app draws afresh over it.
+ * alone, in the device's direction (a right-to-left device is sent the shell's right-to-left
+ * copy, unless a server without it or a language setting that changed since said otherwise).
+ * Otherwise the app draws afresh over it.
  */
 function drawsPrerenderedPage(appModel: AppModel, locales: readonly DeviceLocale[]): boolean {
   const routes = buildRouteTable(appModel);
+  const drawnRightToLeft = document.documentElement.dir === 'rtl';
   return (
     addressedRoute(window.location.pathname, appModel.initialRoute, routes) === null &&
-    !isRightToLeft(SupportedLocalesHelper.supportedLocales(locales)[0])
+    isRightToLeft(SupportedLocalesHelper.supportedLocales(locales)[0]) === drawnRightToLeft
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineStylesheets, insertIntoRoot } from './prerender_plugin.ts';
+import { asRightToLeft, inlineStylesheets, insertIntoRoot } from './prerender_plugin.ts';
 
 const shell = `<!doctype html><html><head><title>Solvane</title></head><body><div id="root"></div><script type="module" src="/a.js"></script></body></html>`;
 
@@ -46,5 +46,20 @@ describe('inlineStylesheets', () => {
         '<style>@font-face{font-family:Lato}</style>' +
         '<link rel="icon" href="/favicon.ico"></head>',
     );
+  });
+});
+
+describe('asRightToLeft', () => {
+  it.each([
+    ['<!doctype html><html lang="en"><head></head></html>'],
+    ['<!doctype html><html><head></head></html>'],
+  ])('marks %s as a right-to-left page in the language', (html) => {
+    expect(asRightToLeft(html, 'ar')).toBe(
+      '<!doctype html><html lang="ar" dir="rtl"><head></head></html>',
+    );
+  });
+
+  it('refuses a shell without an html element', () => {
+    expect(() => asRightToLeft('<head></head>', 'ar')).toThrow();
   });
 });

@@ -36,16 +36,29 @@ export function inlineStylesheets(html: string, source: (href: string) => string
   return html.replace(stylesheetLink, (_link, href: string) => `<style>${source(href)}</style>`);
 }
 
+/** The shell marked as a right-to-left page in the given language. */
+export function asRightToLeft(html: string, language: string): string {
+  const htmlTag = /<html\b[^>]*>/i;
+  if (!htmlTag.test(html)) throw new Error('The shell has no <html> element to mark');
+  return html.replace(htmlTag, () => `<html lang="${language}" dir="rtl">`);
+}
+
 /**
  * Draws the first page into the built shell, so that it paints before the script has loaded;
- * start-up hydrates it. The page is drawn by the app's own modules, loaded through a dev server
- * of this project in SSR mode, which is closed again before the build goes on.
+ * start-up hydrates it. A copy of the shell holds the page drawn right to left, for the devices
+ * that prefer a right-to-left language (the server and the service worker choose). The page is
+ * drawn by the app's own modules, loaded through a dev server of this project in SSR mode,
+ * which is closed again before the build goes on.
  */
 export function prerenderPlugin(): Plugin {
   let config: ResolvedConfig;
+  let rightToLeftShell: { fileName: string; source: string } | null = null;
   return {
     name: 'solvane-prerender',
     apply: 'build',
+    // After the other plugins' changes to the shell (the manifest link among them), which both
+    // copies carry.
+    enforce: 'post',
     configResolved(resolved) {
       config = resolved;
     },
@@ -58,22 +71,54 @@ export function prerenderPlugin(): Plugin {
           if (asset?.type !== 'asset') throw new Error(`No stylesheet ${href} in the build`);
           return String(asset.source);
         });
-        const server = await createServer({
-          root: config.root,
-          configFile: config.configFile,
-          mode: config.mode,
-          logLevel: 'warn',
-          server: { middlewareMode: true, hmr: false, ws: false },
-          appType: 'custom',
-        });
-        try {
-          const module = (await server.ssrLoadModule(prerenderEntry)) as {
-            prerenderFirstPage(): Promise<string>;
-          };
-          return insertIntoRoot(withStyles, await module.prerenderFirstPage());
-        } finally {
-          await server.close();
-        }
+        // Each copy is drawn by modules of its own: start-up configures process-wide values
+        // once.
+        const draw = async (direction: 'ltr' | 'rtl') => {
+          const server = await createServer({
+            root: config.root,
+            configFile: config.configFile,
+            mode: config.mode,
+            logLevel: 'warn',
+            server: { middlewareMode: true, hmr: false, ws: false },
+            appType: 'custom',
+            // Its package's CommonJS build hands Node's import an object, not the plugin: the
+            // module build is taken through the dev server instead, as in the app.
+            ssr: { noExternal: ['stylis-plugin-rtl'] },
+          });
+          try {
+            const module = (await server.ssrLoadModule(prerenderEntry)) as {
+              prerenderFirstPage(direction: 'ltr' | 'rtl'): Promise<string>;
+              rightToLeftShellLanguage: string;
+              rightToLeftShellPath: string;
+            };
+            return {
+              markup: await module.prerenderFirstPage(direction),
+              language: module.rightToLeftShellLanguage,
+              path: module.rightToLeftShellPath,
+            };
+          } finally {
+            await server.close();
+          }
+        };
+        const rightToLeft = await draw('rtl');
+        rightToLeftShell = {
+          fileName: rightToLeft.path.slice(1),
+          source: asRightToLeft(
+            insertIntoRoot(withStyles, rightToLeft.markup),
+            rightToLeft.language,
+          ),
+        };
+        return insertIntoRoot(withStyles, (await draw('ltr')).markup);
+      },
+    },
+    generateBundle: {
+      // After the shell's own transforms, which draw the copy.
+      order: 'post',
+      handler() {
+        if (config.build.ssr) return;
+        if (rightToLeftShell === null) throw new Error('The shell was not drawn right to left');
+        this.emitFile({ type: 'asset', ...rightToLeftShell });
+        rightToLeftShell = null;
       },
     },
   };

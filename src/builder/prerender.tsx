@@ -8,10 +8,22 @@ import { defaultFrameworkServices } from './framework_services_default';
 import type { DeviceLocale } from './helpers/supported_locales_helper';
 import { AppRoot, buildAppModel } from './start_up';
 
-/** The locale the shell is drawn in: the app's first supported one. */
-export const prerenderLocales: readonly DeviceLocale[] = [
-  { languageCode: 'en', countryCode: 'US' },
-];
+export { rightToLeftShellPath } from '../platform/pwa/shell_pages';
+
+/** Which of the shell's two copies a page is drawn for. */
+export type ShellDirection = 'ltr' | 'rtl';
+
+/**
+ * The language of the shell's right-to-left copy, which devices preferring a right-to-left
+ * language are sent. The page holds no translated text, so one such language draws it for all.
+ */
+export const rightToLeftShellLanguage = 'ar';
+
+/** The locales each copy is drawn in: the app's first supported one, and the right-to-left one. */
+export const shellLocales: Readonly<Record<ShellDirection, readonly DeviceLocale[]>> = {
+  ltr: [{ languageCode: 'en', countryCode: 'US' }],
+  rtl: [{ languageCode: rightToLeftShellLanguage }],
+};
 
 /**
  * The first page as HTML, drawn at build time by the tree start-up shows, so the shell paints
@@ -21,7 +33,7 @@ export const prerenderLocales: readonly DeviceLocale[] = [
  * the end, code-split parts included, so that every part of it hydrates without an error; a part
  * whose code comes later keeps its markup until then.
  */
-export async function prerenderFirstPage(): Promise<string> {
+export async function prerenderFirstPage(direction: ShellDirection = 'ltr'): Promise<string> {
   setDebugPrint(silentPrint);
   const { prelude } = await prerenderToNodeStream(
     <AppRoot
@@ -31,7 +43,7 @@ export async function prerenderFirstPage(): Promise<string> {
       }
       // The ads initialisation does not run at build time: nothing there creates the reporter.
       services={{ ...defaultFrameworkServices(), requireAdReporter: () => {} }}
-      deviceLocales={prerenderLocales}
+      deviceLocales={shellLocales[direction]}
       history={null}
     />,
   );

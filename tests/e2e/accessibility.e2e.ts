@@ -279,19 +279,43 @@ test('before the app has started, the shell’s tile shows its ring when reached
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 
-  test('the app is laid out right to left, and axe finds nothing serious', async ({ page }) => {
+  test('the shell comes drawn right to left, the app takes it over in place, and axe finds nothing serious', async ({
+    page,
+  }) => {
+    // The app's code waits; only the shell's own page is on screen.
+    let releaseApp!: () => void;
+    const appHeld = new Promise<void>((resolve) => (releaseApp = resolve));
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await appHeld;
+      await route.continue();
+    });
     await page.goto('/');
     const tile = dashboard(page).getByRole('button', { name: 'Solvane Web Radio' });
-    await expect(tile).toBeVisible();
-    // The shell's drawn page is the left-to-right one; the app redraws it right to left when it
-    // starts, which is when it sets the page's direction and language.
-    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    // The row's image and text start from the right edge, 160 in from it.
     const width = page.viewportSize()!.width;
-    const image = (await tile.locator('img').boundingBox())!;
-    expect(image.x + image.width).toBe(width - 160);
-    expect(await tile.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+    // The row's image and text start from the right edge, 160 in from it.
+    const expectMirrored = async () => {
+      const image = (await tile.locator('img').boundingBox())!;
+      expect(image.x + image.width).toBe(width - 160);
+      expect(await tile.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+    };
+    await expect(tile).toBeVisible();
+    expect(await page.evaluate(() => [document.dir, document.documentElement.lang])).toEqual([
+      'rtl',
+      'ar',
+    ]);
+    await expectMirrored();
+
+    // The app hydrates the page it was sent: the shell's image element stays, now the app's.
+    const shellImage = await tile.locator('img').elementHandle();
+    releaseApp();
+    await expect
+      .poll(() =>
+        shellImage!.evaluate(
+          (el) => el.isConnected && Object.keys(el).some((key) => key.startsWith('__reactFiber')),
+        ),
+      )
+      .toBe(true);
+    await expectMirrored();
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.goto('/about');

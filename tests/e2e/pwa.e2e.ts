@@ -146,3 +146,23 @@ test('once the service worker controls the page, the dashboard opens offline; th
   expect(offlinePlaylist).toBe('failed');
   await context.setOffline(false);
 });
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('offline, the service worker answers with the shell drawn right to left', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(dashboard(page)).toBeVisible();
+    await expect.poll(() => controllingWorker(page)).toMatch(/\/service_worker\.js$/);
+
+    await context.setOffline(true);
+    const shell = (await page.reload())!;
+    expect(shell.fromServiceWorker()).toBe(true);
+    expect(await shell.text()).toMatch(/^<!doctype html>\s*<html lang="ar" dir="rtl">/);
+    await expect(dashboard(page).getByText('Solvane Web Radio')).toBeVisible();
+    await context.setOffline(false);
+  });
+});

@@ -11,11 +11,28 @@ export function parseLanguageTag(tag: string): DeviceLocale | null {
     : { languageCode: language };
 }
 
-/** The browser's preferred locales, most preferred first. */
+/** The browser's preferred locales, most preferred first (also in a worker). */
 export function deviceLocales(): DeviceLocale[] {
-  const tags = window.navigator.languages?.length
-    ? window.navigator.languages
-    : [window.navigator.language];
+  const { languages, language } = globalThis.navigator;
+  return localesOf(languages?.length ? languages : [language]);
+}
+
+/**
+ * The locales of an Accept-Language header, most preferred first: by quality, then in their
+ * order; "*", unparsable tags and those of quality 0 are left out.
+ */
+export function acceptedLocales(header: string | undefined): DeviceLocale[] {
+  const ranges = (header ?? '').split(',').flatMap((part, order) => {
+    const [tag = '', ...parameters] = part.split(';').map((p) => p.trim());
+    const q = parameters.find((p) => /^q=/i.test(p));
+    const quality = q === undefined ? 1 : Number(q.slice(2));
+    return tag && tag !== '*' && quality > 0 ? [{ tag, quality, order }] : [];
+  });
+  ranges.sort((a, b) => b.quality - a.quality || a.order - b.order);
+  return localesOf(ranges.map((r) => r.tag));
+}
+
+function localesOf(tags: readonly string[]): DeviceLocale[] {
   return tags
     .filter(Boolean)
     .map(parseLanguageTag)

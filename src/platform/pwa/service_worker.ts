@@ -14,7 +14,8 @@ import {
 import { registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { mayCacheResponse, RequestHandling, requestHandling } from './cache_rules';
-import { shellFor, shellPages } from './shell_pages';
+import { deviceLocales } from '../locale/device_locales';
+import { rightToLeftLanguage, rightToLeftShellPath, shellFor, shellPages } from './shell_pages';
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -29,17 +30,24 @@ self.addEventListener('fetch', (event) => {
     event.stopImmediatePropagation();
 });
 
-precacheAndRoute(self.__WB_MANIFEST);
+// "/" is a page of the app like the others, answered below, not the precached index.html.
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '' });
 cleanupOutdatedCaches();
 
-// The precached shell holds the first page drawn; another page's address gets it with an
-// empty root, as the server sends it.
+// The precached shell holds the first page drawn (right to left in its copy, for a device
+// whose language is written so); another page's address gets it with an empty root, as the
+// server sends it.
 registerRoute(
   ({ request }) => requestHandling(request, appOrigin) === RequestHandling.appShell,
   async ({ request, url }) => {
-    const shell = await matchPrecache('/index.html');
+    const locales = deviceLocales();
+    const [shell, rightToLeft] = await Promise.all([
+      matchPrecache('/index.html'),
+      rightToLeftLanguage(locales) === null ? undefined : matchPrecache(rightToLeftShellPath),
+    ]);
     if (!shell) return fetch(request);
-    const html = shellFor(shellPages(await shell.text()), url.pathname);
+    const pages = shellPages(await shell.text(), rightToLeft ? await rightToLeft.text() : null);
+    const html = shellFor(pages, url.pathname, locales);
     const headers = new Headers(shell.headers);
     // They described the stored body, not this one.
     headers.delete('content-length');
