@@ -73,6 +73,20 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/**
+ * What the page holds on to: the least of a few readings after garbage collection, 300 ms
+ * apart. One reading also counts what is in flight at that moment (audio chunks, a title
+ * being drawn), which moved single readings by ±0.3 MB.
+ */
+async function heapRetained(cdp, readings = 5) {
+  let least = Infinity;
+  for (let i = 0; i < readings; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 300));
+    least = Math.min(least, await heapUsed(cdp));
+  }
+  return least;
+}
+
 /** Titles played before the heap is first read. */
 const heapWarmUpTitles = 3000;
 
@@ -169,12 +183,14 @@ export async function benchHeap({ app, station, flood }) {
           polling: 50,
         },
       );
-      const heap = await heapUsed(cdp);
-      return { count: await floodCount(page), heap };
+      const reached = await floodCount(page);
+      return { count: reached, heap: await heapRetained(cdp) };
     };
     // The first seconds also compile the player's code (the code space grows by half a
     // megabyte whatever the titles say); the count starts once that is done.
-    const start = await at(heapWarmUpTitles);
+    // Counted from the end of the first readings, which take a second and a half of titles.
+    const warmedUp = await at(heapWarmUpTitles);
+    const start = { ...warmedUp, count: await floodCount(page) };
     const early = await at(start.count + 100);
     const late = await at(start.count + 10_000);
     return { start, early, late };
