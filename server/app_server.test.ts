@@ -88,6 +88,26 @@ describe('files and caching', () => {
     expect(response.headers['cache-control']).toBe(cacheControl);
   });
 
+  it('revalidates the shell by its tag: the same page is not sent again, another one is', async () => {
+    server = await createAppServer(config(), { logger: false });
+    const first = await server.app.inject({ url: '/' });
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^W\/"[\w-]{22}"$/);
+    const again = await server.app.inject({ url: '/', headers: { 'if-none-match': tag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers['cache-control']).toBe('no-cache');
+    // The About page's shell has an empty root: another page, another tag.
+    const about = await server.app.inject({ url: '/about', headers: { 'if-none-match': tag } });
+    expect(about.statusCode).toBe(200);
+    expect(about.headers.etag).not.toBe(tag);
+    const listed = await server.app.inject({
+      url: '/',
+      headers: { 'if-none-match': `"other", ${tag.slice(2)}` },
+    });
+    expect(listed.statusCode).toBe(304);
+  });
+
   it.each([
     ['a missing file', '/assets/gone-1234.js'],
     ['a missing image', '/icon.png'],

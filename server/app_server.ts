@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -103,21 +104,36 @@ export async function createAppServer(
     });
   }
 
-  const sendHtml = (reply: FastifyReply, html: string) =>
-    reply.code(200).type('text/html; charset=utf-8').header('cache-control', revalidate).send(html);
+  // Revalidated by its tag, as the static files are: a page the browser has is not sent again.
+  const tags = new Map<string, string>();
+  const tagOf = (html: string) => {
+    let tag = tags.get(html);
+    if (tag === undefined) {
+      // Weak: the same page is sent compressed in more than one way.
+      tag = `W/"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`;
+      tags.set(html, tag);
+    }
+    return tag;
+  };
+  const sendHtml = (request: FastifyRequest, reply: FastifyReply, html: string) => {
+    const tag = tagOf(html);
+    reply.header('cache-control', revalidate).header('etag', tag);
+    if (ifNoneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.code(200).type('text/html; charset=utf-8').send(html);
+  };
   // The drawn page's direction follows the listener's language.
   const sendShell = (request: FastifyRequest, reply: FastifyReply, path: string) => {
     if (shells.drawnRightToLeft !== null) reply.header('vary', 'accept-language');
     const languages = request.headers['accept-language'];
-    return sendHtml(reply, shellFor(shells, path, acceptedLocales(languages)));
+    return sendHtml(request, reply, shellFor(shells, path, acceptedLocales(languages)));
   };
 
   app.get('/', (request, reply) => sendShell(request, reply, '/'));
   // The built copies by name, as the service worker stores them to answer offline.
-  app.get('/index.html', (_request, reply) => sendHtml(reply, shells.drawn));
+  app.get('/index.html', (request, reply) => sendHtml(request, reply, shells.drawn));
   const rightToLeftShell = shells.drawnRightToLeft;
   if (rightToLeftShell !== null)
-    app.get(rightToLeftShellPath, (_request, reply) => sendHtml(reply, rightToLeftShell));
+    app.get(rightToLeftShellPath, (request, reply) => sendHtml(request, reply, rightToLeftShell));
 
   await app.register(fastifyStatic, {
     root: config.distDir,
@@ -172,4 +188,13 @@ function injectRelayTag(html: string): string {
   return head < 0
     ? `${relayMetaTag}${html}`
     : `${html.slice(0, head)}  ${relayMetaTag}\n  ${html.slice(head)}`;
+}
+
+/** Whether an If-None-Match header names the tag (weakly compared, as for a GET). */
+function ifNoneMatch(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((candidate) => {
+    const value = candidate.trim();
+    return value === '*' || value.replace(/^W\//, '') === tag.replace(/^W\//, '');
+  });
 }
