@@ -31,6 +31,20 @@ async function seriousViolations(page: Page, exclude: string[] = []): Promise<st
     );
 }
 
+/**
+ * Holds the app's code back, so that only the shell's own page is on screen; the function it
+ * gives lets it through.
+ */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 async function openRadio(page: Page): Promise<void> {
   await page.goto('/');
   await dashboard(page).getByRole('button', { name: 'Solvane Web Radio' }).click();
@@ -262,13 +276,7 @@ test('every control reached by Tab shows a focus ring; a click shows none', asyn
 test('before the app has started, the shell’s tile shows its ring when reached by Tab', async ({
   page,
 }) => {
-  // The app's code waits; only the shell's own page is on screen.
-  let releaseApp!: () => void;
-  const appHeld = new Promise<void>((resolve) => (releaseApp = resolve));
-  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-    await appHeld;
-    await route.continue();
-  });
+  const releaseApp = await holdAppCode(page);
   await page.goto('/');
   expect(await tabStops(page)).toEqual([{ name: 'Solvane Web Radio', ring: true }]);
   expect(await page.locator('html').getAttribute('dir')).toBeNull();
@@ -282,13 +290,7 @@ test.describe('in Arabic', () => {
   test('the shell comes drawn right to left, the app takes it over in place, and axe finds nothing serious', async ({
     page,
   }) => {
-    // The app's code waits; only the shell's own page is on screen.
-    let releaseApp!: () => void;
-    const appHeld = new Promise<void>((resolve) => (releaseApp = resolve));
-    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-      await appHeld;
-      await route.continue();
-    });
+    const releaseApp = await holdAppCode(page);
     await page.goto('/');
     const tile = dashboard(page).getByRole('button', { name: 'Solvane Web Radio' });
     const width = page.viewportSize()!.width;
