@@ -8,6 +8,7 @@ import { defaultFrameworkServices } from './framework_services_default';
 import type { DeviceLocale } from './helpers/supported_locales_helper';
 import { AppRoot, buildAppModel } from './start_up';
 
+// Where the build writes the right-to-left copy; read from here with the drawing.
 export { rightToLeftShellPath } from '../platform/pwa/shell_pages';
 
 /** Which of the shell's two copies a page is drawn for. */
