@@ -56,7 +56,7 @@ export function shellFor(
   path: string,
   preferred: readonly DeviceLocale[],
 ): string {
-  if (path !== '/' && path !== '/index.html' && path !== pages.drawnRoute) return pages.plain;
+  if (path !== '/' && path !== pages.drawnRoute) return pages.plain;
   const language = rightToLeftLanguage(preferred);
   if (language === null || pages.drawnRightToLeft === null) return pages.drawn;
   // The copy is drawn in one right-to-left language; its page holds no translated text.
