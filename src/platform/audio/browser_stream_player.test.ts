@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserStreamPlayer } from './browser_stream_player';
+import { BrowserStreamPlayer, START_GIVE_UP_MS } from './browser_stream_player';
 import type { ConnectionFactory } from './browser_connections';
 import { IcyHeaders, IcyInfo, IcyUpdate } from './icy_metadata';
-import type { ReconnectorClock } from './live_reconnector';
+import { realClock, type ReconnectorClock } from './live_reconnector';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import { ProcessingState } from './stream_player';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
@@ -25,14 +25,27 @@ class FakeConnection implements SourceConnection {
     private readonly script: Script,
   ) {}
 
+  private prepared = false;
+
   async prepare(): Promise<void> {
     this.calls.push('prepare');
+    await this.load();
+  }
+
+  /** As a real connection, a start without a prepare first loads the source. */
+  private async load(): Promise<void> {
+    if (this.prepared) return;
     await this.script.prepareGate(this.url);
-    if (this.script.failPrepare.has(this.url)) throw new PlatformPlayerError('http', '404');
+    const failure = this.script.prepareFailure(this.url);
+    if (failure) throw failure;
+    this.prepared = true;
   }
 
   async start(): Promise<void> {
     this.calls.push('start');
+    await this.load();
+    await this.script.startGate(this.url);
+    if (this.closed) throw new PlayerInterruptedError('Closed');
     if (this.script.failStart(this.url)) throw new PlatformPlayerError('network', 'refused');
     this.listener.running();
   }
@@ -46,13 +59,18 @@ class FakeConnection implements SourceConnection {
 
   async close(): Promise<void> {
     this.closed = true;
+    await this.script.closeGate(this.url);
   }
 }
 
 interface Script {
   failPrepare: Set<string>;
+  /** What a load of this address fails with; by default the answer of `failPrepare`. */
+  prepareFailure: (url: string) => PlatformPlayerError | null;
   failStart: (url: string) => boolean;
   prepareGate: (url: string) => Promise<void>;
+  startGate: (url: string) => Promise<void>;
+  closeGate: (url: string) => Promise<void>;
 }
 
 const instantClock: ReconnectorClock = { now: () => 0, sleep: async () => {} };
@@ -61,11 +79,15 @@ const A = 'http://radio.example/a';
 const B = 'http://radio.example/b';
 const C = 'http://radio.example/c';
 
-function setUp(script: Partial<Script> = {}) {
+function setUp(script: Partial<Script> = {}, clock: ReconnectorClock = instantClock) {
+  const failPrepare = script.failPrepare ?? new Set<string>();
   const full: Script = {
-    failPrepare: new Set(),
+    failPrepare,
+    prepareFailure: (url) => (failPrepare.has(url) ? new PlatformPlayerError('http', '404') : null),
     failStart: () => false,
     prepareGate: async () => {},
+    startGate: async () => {},
+    closeGate: async () => {},
     ...script,
   };
   const made: FakeConnection[] = [];
@@ -74,14 +96,15 @@ function setUp(script: Partial<Script> = {}) {
     made.push(connection);
     return connection;
   };
-  const player = new BrowserStreamPlayer<string>({ connections, reconnectClock: instantClock });
+  const player = new BrowserStreamPlayer<string>({ connections, reconnectClock: clock });
   const errors: unknown[] = [];
   player.playbackErrorStream.subscribe((e) => errors.push(e));
   const states: ProcessingState[] = [];
   player.processingStateStream.subscribe((s) => states.push(s));
   const sources = (...urls: string[]) => urls.map((url) => StreamSource.fromAddress(url, url));
   const last = () => made[made.length - 1];
-  return { player, made, errors, states, sources, last, script: full };
+  const open = () => made.filter((c) => !c.closed).map((c) => c.url);
+  return { player, made, errors, states, sources, last, open, script: full };
 }
 
 async function settle(): Promise<void> {
@@ -268,12 +291,15 @@ describe('BrowserStreamPlayer', () => {
     expect(made).toHaveLength(connections);
   });
 
-  it('removing the only source leaves no current index', async () => {
-    const { player, sources } = setUp();
+  it('removing the only source leaves no current index, and nothing for a play to start', async () => {
+    const { player, sources, made } = setUp();
     await player.setAudioSources(sources(A));
     await player.removeAudioSourceAt(0);
     expect(player.currentIndex).toBeNull();
     expect(player.processingState).toBe(ProcessingState.idle);
+    await player.play();
+    expect(player.playing).toBe(false);
+    expect(made).toHaveLength(1);
   });
 
   it('a seek to another index loads it and reports a failure there on the error stream', async () => {
@@ -285,5 +311,146 @@ describe('BrowserStreamPlayer', () => {
     await player.seek(0, 2);
     expect(errors).toHaveLength(1);
     expect((errors[0] as PlatformPlayerError).index).toBe(2);
+  });
+
+  describe('a start that never gives audio', () => {
+    it.each([
+      ['the load', { failPrepare: new Set([A]) }],
+      ['the start', { failStart: () => true }],
+    ])('is retried, then reported once: failing %s, not playing, idle', async (_, script) => {
+      const { player, sources, made, errors } = setUp(script);
+      await player.setAudioSources(sources(A)).catch(() => undefined);
+      void player.play();
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      await settle();
+
+      expect(errors).toHaveLength(1);
+      expect((errors[0] as PlatformPlayerError).index).toBe(0);
+      expect(made.length).toBeGreaterThanOrEqual(1 + 6);
+      expect(made.every((c) => c.closed)).toBe(true);
+      expect(player.playing).toBe(false);
+      expect(player.processingState).toBe(ProcessingState.idle);
+    });
+
+    it('a play that waits for the failing load gets the same retries and report', async () => {
+      const { player, sources, errors, made } = setUp({ failPrepare: new Set([A]) });
+      const loading = player.setAudioSources(sources(A));
+      void player.play();
+      await expect(loading).rejects.toBeInstanceOf(PlatformPlayerError);
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      expect(made).toHaveLength(1 + 6);
+      expect(player.playing).toBe(false);
+    });
+
+    it.each([
+      ['an answer that is no audio', 'format'],
+      ['audio the element cannot decode', 'decode'],
+    ])('%s ends the attempts at once', async (_, code) => {
+      const { player, sources, made, errors } = setUp({
+        prepareFailure: () => new PlatformPlayerError(code, 'not playable'),
+      });
+      const loading = player.setAudioSources(sources(A));
+      void player.play();
+      await loading.catch(() => undefined);
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      await settle();
+      expect(made).toHaveLength(1);
+      expect((errors[0] as PlatformPlayerError).code).toBe(code);
+      expect(player.playing).toBe(false);
+    });
+
+    it('a decode failure while playing is not taken for a drop', async () => {
+      const { player, sources, made, errors, last } = setUp();
+      await player.setAudioSources(sources(A));
+      await player.play();
+      last().listener.dropped(new PlatformPlayerError('decode', 'output failed'));
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      expect(made).toHaveLength(1);
+      expect(player.playing).toBe(false);
+    });
+
+    it('gives up once its budget is spent, however slow each attempt is', async () => {
+      vi.useFakeTimers();
+      try {
+        const never = new Promise<void>(() => {});
+        const { player, sources, made, errors } = setUp({ startGate: () => never }, realClock);
+        await player.setAudioSources(sources(A));
+        void player.play();
+        await vi.advanceTimersByTimeAsync(START_GIVE_UP_MS - 100);
+        expect(errors).toEqual([]);
+        expect(player.playing).toBe(true);
+        await vi.advanceTimersByTimeAsync(200);
+        expect(errors).toHaveLength(1);
+        expect(player.playing).toBe(false);
+        expect(made.length).toBeGreaterThan(1);
+        expect(made.every((c) => c.closed)).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  describe('one connection at a time', () => {
+    /** A seek whose closing of the old connection takes until `release`. */
+    function slowSeek() {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const set = setUp({ closeGate: (url) => (url === A ? gate : Promise.resolve()) });
+      return { ...set, release };
+    }
+
+    it('a play that comes while a seek closes the old item plays the new one', async () => {
+      const { player, sources, made, open, release } = slowSeek();
+      await player.setAudioSources(sources(A, B));
+      await player.play();
+      const seeking = player.seek(0, 1);
+      const playing = player.play();
+      await settle();
+      release();
+      await seeking;
+      await playing;
+      await settle();
+
+      expect(made.map((c) => c.url)).toEqual([A, B]);
+      expect(open()).toEqual([B]);
+      expect(player.currentIndex).toBe(1);
+      expect(player.playing).toBe(true);
+      expect(player.processingState).toBe(ProcessingState.ready);
+    });
+
+    it.each([
+      ['pause', [B]],
+      ['stop', []],
+    ] as const)('a %s that comes during the seek applies to the new item', async (call, left) => {
+      const { player, sources, open, release } = slowSeek();
+      await player.setAudioSources(sources(A, B));
+      await player.play();
+      const seeking = player.seek(0, 1);
+      await player[call]();
+      release();
+      await seeking;
+      await settle();
+      expect(open()).toEqual(left);
+      expect(player.playing).toBe(false);
+    });
+
+    it('a seek during a reconnection attempt leaves no connection of the old item', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const { player, sources, made, open, last } = setUp({
+        closeGate: (url) => (url === A && made.length === 2 ? gate : Promise.resolve()),
+        failStart: (url) => url === A && made.length > 1,
+      });
+      await player.setAudioSources(sources(A, B));
+      await player.play();
+      last().listener.dropped(new PlatformPlayerError('network', 'reset'));
+      await vi.waitFor(() => expect(made).toHaveLength(2));
+      const seeking = player.seek(0, 1);
+      release();
+      await seeking;
+      await settle();
+      expect(open()).toEqual([B]);
+      expect(player.currentIndex).toBe(1);
+    });
   });
 });

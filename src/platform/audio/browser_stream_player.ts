@@ -12,11 +12,21 @@ import {
   type SetAudioSourcesOptions,
   type StreamPlayer,
 } from './stream_player';
-import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
+import { withTimeout } from './media_failures';
+import { PlatformPlayerError, PlayerInterruptedError, endsAttempts } from './stream_player_error';
 import type { StreamSource } from './stream_source';
 import { StreamPlayerChannels } from './stream_player_channels';
 
 const POSITION_INTERVAL_MS = 500;
+
+/**
+ * The longest a start may take, from play to the first audio, every attempt and wait between
+ * them included: a station that never gives audio is reported, not spun on for minutes.
+ */
+export const START_GIVE_UP_MS = 25_000;
+
+/** The longest one connection may take to answer, and again to give its first audio. */
+export const ATTEMPT_TIMEOUT_MS = 15_000;
 
 export interface BrowserStreamPlayerOptions {
   /** The element that plays; one is created when not given. */
@@ -24,7 +34,7 @@ export interface BrowserStreamPlayerOptions {
   /** Routes station addresses through the app's relay when it has one. */
   readonly addressing?: StationAddressing;
   readonly connections?: ConnectionFactory;
-  /** The waits between reconnection attempts (tests make them instant). */
+  /** The waits between reconnection attempts and the start's budget (tests make them instant). */
   readonly reconnectClock?: ReconnectorClock;
 }
 
@@ -66,8 +76,11 @@ export class BrowserStreamPlayer<T = unknown>
   private readonly connections: ConnectionFactory;
 
   private connection: SourceConnection | null = null;
-  private loading: SourceConnection | null = null;
+  /** A new item is being loaded: a play that comes meanwhile applies to it. */
+  private loadUnderWay = false;
   private loadGeneration = 0;
+  /** When a start that has not given audio yet gives up; null once audio ran. */
+  private startDeadline: number | null = null;
   private disposed = false;
   private info: IcyInfo | null = null;
   private headers: IcyHeaders | null = null;
@@ -75,28 +88,31 @@ export class BrowserStreamPlayer<T = unknown>
   private positionTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly reconnector: LiveReconnector;
+  private readonly clock: ReconnectorClock;
 
   constructor(options: BrowserStreamPlayerOptions = {}) {
     super();
     this.element = options.element ?? new Audio();
     this.addressing = options.addressing ?? null;
     this.connections = options.connections ?? browserConnections;
+    this.clock = options.reconnectClock ?? realClock;
     this.reconnector = new LiveReconnector(
       {
-        reconnect: async () => {
+        reconnect: async (_attempt, signal) => {
           const index = this.index.value;
           if (index === null) throw new PlayerInterruptedError('No source');
           await this.closeConnection();
-          const connection = this.createConnection(index);
-          this.connection = connection;
-          await connection.start();
+          if (signal.aborted) throw new PlayerInterruptedError();
+          const connection = this.attach(this.createConnection(index));
+          await this.bounded(connection.start());
           if (this.connection !== connection) throw new PlayerInterruptedError();
         },
+        deadline: () => this.startDeadline,
         recovered: () => this.publish({ processingState: ProcessingState.ready }),
         gaveUp: (error) => void this.giveUp(error),
       },
       new ReconnectPolicy(),
-      options.reconnectClock ?? realClock,
+      this.clock,
     );
   }
 
@@ -130,6 +146,7 @@ export class BrowserStreamPlayer<T = unknown>
       throw new RangeError(`No source at index ${initialIndex}`);
     }
     const generation = ++this.loadGeneration;
+    this.loadUnderWay = true;
     this.reconnector.cancel();
     await this.closeConnection();
     if (generation !== this.loadGeneration) throw new PlayerInterruptedError();
@@ -137,6 +154,7 @@ export class BrowserStreamPlayer<T = unknown>
     this.shuffle = this.shuffleModeEnabled ? shuffled(sources.length) : identity(sources.length);
     this.setIcy(null, null);
     if (sources.length === 0) {
+      this.loadUnderWay = false;
       this.publish({ processingState: ProcessingState.idle, currentIndex: null, duration: null });
       this.publishSequence();
       return null;
@@ -147,7 +165,7 @@ export class BrowserStreamPlayer<T = unknown>
       duration: null,
     });
     this.publishSequence();
-    return this.loadCurrent(generation);
+    return this.loadCurrent(generation, 'reject');
   }
 
   async removeAudioSourceAt(index: number): Promise<void> {
@@ -159,28 +177,36 @@ export class BrowserStreamPlayer<T = unknown>
       this.publish({ currentIndex: current - 1 });
     } else if (current === index) {
       ++this.loadGeneration;
+      this.loadUnderWay = false;
       this.reconnector.cancel();
       await this.closeConnection();
       this.setIcy(null, null);
       const next = this.sources.length === 0 ? null : Math.min(index, this.sources.length - 1);
       this.publish({ currentIndex: next, processingState: ProcessingState.idle, duration: null });
-      if (next !== null && this.playing) void this.startAudio();
+      if (next !== null && this.playing) {
+        this.startDeadline = this.clock.now() + START_GIVE_UP_MS;
+        void this.startAudio();
+      }
     }
     this.publishSequence();
   }
 
   async play(): Promise<void> {
     if (this.disposed) return;
+    // Nothing to play and nothing being loaded: saying "playing" would show a start that never
+    // comes (a list whose every item failed).
+    if (this.sources.length === 0 && !this.loadUnderWay) return;
+    if (!this.playing) this.startDeadline = this.clock.now() + START_GIVE_UP_MS;
     this.setPlaying(true);
-    if (this.sources.length === 0) return;
-    // A load under way starts the audio when it is done.
-    if (this.loading) return this.untilRunningOrOvertaken();
+    // A load under way (a new list, another item) starts the audio when it is done.
+    if (this.loadUnderWay) return this.untilRunningOrOvertaken();
     return this.startAudio();
   }
 
   async pause(): Promise<void> {
     if (this.disposed) return;
     this.reconnector.cancel();
+    this.startDeadline = null;
     this.setPlaying(false);
     this.connection?.pause();
     if (this.processing.value === ProcessingState.buffering) {
@@ -192,7 +218,9 @@ export class BrowserStreamPlayer<T = unknown>
   async stop(): Promise<void> {
     if (this.disposed) return;
     ++this.loadGeneration;
+    this.loadUnderWay = false;
     this.reconnector.cancel();
+    this.startDeadline = null;
     this.setPlaying(false);
     await this.closeConnection();
     this.publish({ processingState: ProcessingState.idle });
@@ -204,7 +232,10 @@ export class BrowserStreamPlayer<T = unknown>
     if (index !== undefined && index !== this.index.value) {
       if (index < 0 || index >= this.sources.length) return;
       const generation = ++this.loadGeneration;
+      this.loadUnderWay = true;
       this.reconnector.cancel();
+      // Another item is a new start, with a budget of its own.
+      if (this.playing) this.startDeadline = this.clock.now() + START_GIVE_UP_MS;
       await this.closeConnection();
       if (generation !== this.loadGeneration) return;
       this.setIcy(null, null);
@@ -215,10 +246,8 @@ export class BrowserStreamPlayer<T = unknown>
       });
       this.publishSequence();
       try {
-        await this.loadCurrent(generation);
-      } catch (error) {
-        if (!(error instanceof PlayerInterruptedError))
-          this.errors.next(asPlatformFailure(error, index));
+        await this.loadCurrent(generation, 'report');
+      } catch {
         return;
       }
     }
@@ -276,35 +305,45 @@ export class BrowserStreamPlayer<T = unknown>
 
   // --- inside ---
 
-  private async loadCurrent(generation: number): Promise<number | null> {
+  /**
+   * Loads the current item on a new connection. A failure is thrown to the caller ("reject",
+   * a new list) or put on the error stream ("report", another item of the list); while the
+   * listener waits for audio it also goes the way of a drop, retried or final.
+   */
+  private async loadCurrent(
+    generation: number,
+    failure: 'reject' | 'report',
+  ): Promise<number | null> {
     const index = this.index.value;
-    if (index === null) return null;
-    const connection = this.createConnection(index);
-    this.connection = connection;
-    this.loading = connection;
+    if (index === null) {
+      this.loadUnderWay = false;
+      return null;
+    }
+    const connection = this.attach(this.createConnection(index));
     try {
-      await connection.prepare();
+      await this.bounded(connection.prepare());
     } catch (error) {
       if (this.connection === connection) {
         this.connection = null;
         await connection.close();
-        if (generation === this.loadGeneration) {
-          this.publish({ processingState: ProcessingState.idle });
-        }
       }
       if (generation !== this.loadGeneration || error instanceof PlayerInterruptedError) {
         throw new PlayerInterruptedError();
       }
+      this.loadUnderWay = false;
+      this.publish({ processingState: ProcessingState.idle });
+      const platformFailure = asPlatformFailure(error, index);
+      if (this.playing) this.failWhilePlaying(platformFailure);
+      else if (failure === 'report') this.errors.next(platformFailure);
       // A play waiting for this load is answered: it failed.
       this.releaseWaiters();
-      throw asPlatformFailure(error, index);
-    } finally {
-      if (this.loading === connection) this.loading = null;
+      throw platformFailure;
     }
     if (generation !== this.loadGeneration || this.connection !== connection) {
       throw new PlayerInterruptedError();
     }
-    this.connection.setSpeed(this.speed);
+    this.loadUnderWay = false;
+    connection.setSpeed(this.speed);
     this.publish({ processingState: ProcessingState.ready });
     if (this.playing) void this.startAudio();
     return this.durationSubject.value;
@@ -314,23 +353,33 @@ export class BrowserStreamPlayer<T = unknown>
     if (this.reconnector.reconnecting) return this.untilRunningOrOvertaken();
     const index = this.index.value;
     if (index === null) return;
-    let connection = this.connection;
-    if (!connection) {
-      connection = this.createConnection(index);
-      this.connection = connection;
-    }
+    const connection = this.connection ?? this.attach(this.createConnection(index));
     const untilRunning = this.untilRunningOrOvertaken();
     if (this.processing.value !== ProcessingState.buffering) {
       this.publish({ processingState: ProcessingState.buffering });
     }
     try {
-      await connection.start();
+      await this.bounded(connection.start());
     } catch (error) {
       if (!(error instanceof PlayerInterruptedError) && this.connection === connection) {
         this.onDropped(asPlatformFailure(error, index));
       }
     }
     return untilRunning;
+  }
+
+  /** Makes `connection` the one connection; any other still open is closed. */
+  private attach(connection: SourceConnection): SourceConnection {
+    const previous = this.connection;
+    this.connection = connection;
+    if (previous && previous !== connection) void previous.close();
+    return connection;
+  }
+
+  /** One step of a connection, bounded by the attempt's time and what is left of a start's. */
+  private bounded<R>(step: Promise<R>): Promise<R> {
+    const left = this.startDeadline === null ? Infinity : this.startDeadline - this.clock.now();
+    return withTimeout(step, Math.max(0, Math.min(ATTEMPT_TIMEOUT_MS, left)), 'The stream');
   }
 
   private createConnection(index: number): SourceConnection {
@@ -364,6 +413,7 @@ export class BrowserStreamPlayer<T = unknown>
   }
 
   private onRunning(): void {
+    this.startDeadline = null;
     this.publish({ processingState: ProcessingState.ready });
     this.releaseWaiters();
   }
@@ -374,6 +424,16 @@ export class BrowserStreamPlayer<T = unknown>
       const dead = this.connection;
       this.connection = null;
       void dead?.close();
+      return;
+    }
+    this.failWhilePlaying(error);
+  }
+
+  /** The listener wants audio and the stream failed: retried, unless no attempt can mend it. */
+  private failWhilePlaying(error: PlatformPlayerError): void {
+    if (endsAttempts(error)) {
+      this.reconnector.cancel();
+      void this.giveUp(error);
       return;
     }
     this.publish({ processingState: ProcessingState.buffering });
@@ -394,6 +454,7 @@ export class BrowserStreamPlayer<T = unknown>
 
   private async giveUp(error: PlatformPlayerError): Promise<void> {
     const index = this.index.value;
+    this.startDeadline = null;
     await this.closeConnection();
     this.setPlaying(false);
     this.publish({ processingState: ProcessingState.idle });
@@ -404,7 +465,6 @@ export class BrowserStreamPlayer<T = unknown>
   private async closeConnection(): Promise<void> {
     const connection = this.connection;
     this.connection = null;
-    this.loading = null;
     if (connection) await connection.close();
   }
 

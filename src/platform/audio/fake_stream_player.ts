@@ -168,7 +168,8 @@ export class FakeStreamPlayer<T = unknown>
 
   async play(): Promise<void> {
     this.calls.push({ name: 'play' });
-    if (!this.disposed) this.emitPlaying(true);
+    // As the platform's player: with nothing to play, a play starts nothing.
+    if (!this.disposed && this.sources.length > 0) this.emitPlaying(true);
   }
 
   async pause(): Promise<void> {

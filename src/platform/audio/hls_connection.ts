@@ -62,7 +62,7 @@ export class HlsConnection extends ElementConnection {
   private attachNatively(): Promise<void> {
     const element = this.element;
     if (!element.canPlayType('application/vnd.apple.mpegurl')) {
-      return Promise.reject(new PlatformPlayerError('unsupported', 'HLS cannot be played here'));
+      return Promise.reject(new PlatformPlayerError('format', 'HLS cannot be played here'));
     }
     return new Promise<void>((resolve, reject) => {
       const done = new AbortController();

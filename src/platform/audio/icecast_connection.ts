@@ -3,9 +3,10 @@ import { withCoalescedBody } from './coalesced_body';
 import { START_TIMEOUT_MS } from './element_connection';
 import { icyHeadersFrom } from './icy_headers';
 import { IcyHeaders, IcyInfo } from './icy_metadata';
-import { requestFailure, withTimeout } from './media_failures';
+import { mediaFailure, requestFailure, withTimeout } from './media_failures';
 import { PlainConnection } from './plain_connection';
 import type { ConnectionListener, SourceConnection } from './source_connection';
+import { notAStream } from './stream_answer';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 
 /**
@@ -232,6 +233,8 @@ export class IcecastConnection implements SourceConnection {
       if (!res.ok) {
         throw new PlatformPlayerError('http', `The stream answered ${res.status}`);
       }
+      const problem = notAStream(res.headers.get('content-type'));
+      if (problem) throw problem;
       this.takeHeaders(icyHeadersFrom(res.headers));
       return withCoalescedBody(res, { pacing: () => this.readPause(controller.signal) });
     });
@@ -336,11 +339,25 @@ export class IcecastConnection implements SourceConnection {
       return;
     }
     if (this.phase !== 'running' && this.phase !== 'starting') return;
-    this.fail(
-      this.lastError !== null
-        ? requestFailure(this.lastError)
-        : new PlatformPlayerError('ended', 'The live stream ended'),
-    );
+    this.fail(this.stopCause());
+  }
+
+  /**
+   * Why the library stopped. The element's own error comes first: on the library's Media
+   * Source our request delivered the bytes, so an element that cannot use them (an unsupported
+   * format, audio it cannot decode, an audio output that fails) is no network drop.
+   */
+  private stopCause(): PlatformPlayerError {
+    const mediaError = this.element.error;
+    if (mediaError) {
+      const failure = mediaFailure(mediaError);
+      return failure.code === 'unsupported'
+        ? new PlatformPlayerError('format', failure.message)
+        : failure;
+    }
+    return this.lastError !== null
+      ? requestFailure(this.lastError)
+      : new PlatformPlayerError('ended', 'The live stream ended');
   }
 
   private onMetadata(metadata: IcyMetadata): void {

@@ -91,6 +91,36 @@ describe('LiveReconnector', () => {
     expect(hooks.gaveUp).toHaveBeenCalledTimes(1);
   });
 
+  it('makes no attempt past the deadline it is given', async () => {
+    const { clock, hooks, attempts } = harness(() => false);
+    clock.sleep = async (ms: number) => {
+      clock.sleeps.push(ms);
+      clock.time += ms;
+    };
+    // 500 + 1000 + 2000 ms of waits fit before it; the 3000 ms wait after them does not.
+    const withDeadline = new LiveReconnector(
+      { ...hooks, deadline: () => 4000 },
+      new ReconnectPolicy(),
+      clock,
+    );
+    withDeadline.dropped(new PlatformPlayerError('network', 'refused'));
+    await vi.waitFor(() => expect(hooks.gaveUp).toHaveBeenCalledTimes(1));
+    expect(attempts).toEqual([1, 2, 3]);
+    expect(hooks.gaveUp.mock.calls[0][0].message).toContain('3 attempts');
+  });
+
+  it('stops at an attempt that fails in a way no attempt can mend', async () => {
+    const { hooks, attempts, reconnector } = harness(() => false);
+    hooks.reconnect.mockImplementationOnce(async (attempt: number) => {
+      attempts.push(attempt);
+      throw new PlatformPlayerError('decode', 'cannot decode');
+    });
+    reconnector.dropped(new PlatformPlayerError('network', 'dropped'));
+    await vi.waitFor(() => expect(hooks.gaveUp).toHaveBeenCalledTimes(1));
+    expect(attempts).toEqual([1]);
+    expect(hooks.gaveUp.mock.calls[0][0].code).toBe('decode');
+  });
+
   it('runs one loop at a time and stops when cancelled', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -1,9 +1,17 @@
 import { ReconnectPolicy } from './reconnect_policy';
-import { PlatformPlayerError } from './stream_player_error';
+import { PlatformPlayerError, endsAttempts } from './stream_player_error';
 
 export interface ReconnectorHooks {
-  /** Opens the stream again; resolves once audio runs, rejects when this attempt failed. */
-  reconnect(attempt: number): Promise<void>;
+  /**
+   * Opens the stream again; resolves once audio runs, rejects when this attempt failed. The
+   * signal is aborted when the attempts are cancelled: an attempt still under way opens nothing.
+   */
+  reconnect(attempt: number, signal: AbortSignal): Promise<void>;
+  /**
+   * Epoch milliseconds after which no attempt is started: a start that has never given audio
+   * has a budget of its own. Absent: every attempt is made.
+   */
+  deadline?(): number | null;
   /** Audio runs again after a drop. */
   recovered(): void;
   /** Every attempt failed: the stream is lost. */
@@ -79,14 +87,19 @@ export class LiveReconnector {
 
   private async run(signal: AbortSignal, firstCause: unknown): Promise<void> {
     let lastCause = firstCause;
+    let attempts = this.policy.attemptsMade;
     for (let delay = this.policy.nextDelay(); delay !== null; delay = this.policy.nextDelay()) {
+      const deadline = this.hooks.deadline?.() ?? null;
+      if (deadline !== null && this.clock.now() + delay >= deadline) break;
       await this.clock.sleep(delay, signal);
       if (signal.aborted) return;
+      attempts = this.policy.attemptsMade;
       try {
-        await this.hooks.reconnect(this.policy.attemptsMade);
+        await this.hooks.reconnect(attempts, signal);
       } catch (error) {
         if (signal.aborted) return;
         lastCause = error;
+        if (endsAttempts(error)) break;
         continue;
       }
       if (signal.aborted) return;
@@ -98,11 +111,15 @@ export class LiveReconnector {
     if (signal.aborted) return;
     this.loop = null;
     this.policy.reset();
+    if (endsAttempts(lastCause)) {
+      this.hooks.gaveUp(lastCause as PlatformPlayerError);
+      return;
+    }
     const reason = lastCause instanceof Error ? `: ${lastCause.message}` : '';
     this.hooks.gaveUp(
       new PlatformPlayerError(
         lastCause instanceof PlatformPlayerError ? lastCause.code : 'network',
-        `The stream was lost and ${this.policy.options.maxAttempts} attempts to reconnect failed${reason}`,
+        `The stream was lost and ${attempts} attempts to reconnect failed${reason}`,
       ),
     );
   }

@@ -4,7 +4,10 @@
  */
 export class PlatformPlayerError extends Error {
   constructor(
-    /** Short machine-readable kind, e.g. "network", "decode", "unsupported", "aborted". */
+    /**
+     * Short machine-readable kind, e.g. "network", "http", "timeout", "decode", "format",
+     * "unsupported", "aborted".
+     */
     readonly code: string,
     message: string,
     /** Index of the source that failed, when known. */
@@ -25,4 +28,16 @@ export class PlayerInterruptedError extends Error {
 
 export function isPlatformPlayerError(error: unknown): error is PlatformPlayerError {
   return error instanceof PlatformPlayerError;
+}
+
+/**
+ * Kinds that another connection to the same address cannot mend: the element cannot decode what
+ * the stream sends, or the address answers with something that is no audio (a web page, a
+ * playlist). A network drop, an HTTP error status or a time-out may pass, and is retried.
+ */
+const FINAL_CODES: ReadonlySet<string> = new Set(['decode', 'format']);
+
+/** Whether this failure ends the attempts at once instead of being retried. */
+export function endsAttempts(error: unknown): boolean {
+  return error instanceof PlatformPlayerError && FINAL_CODES.has(error.code);
 }
