@@ -9,7 +9,12 @@ import {
 import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
 import { AudioHandlerSingleton } from '../audio_handler_singleton';
 import type { ActionExtras } from '../background_tasks/audio_handler_background_task';
-import { RadioAudioHandler } from '../background_tasks/radio_audio_handler';
+import {
+  RadioAudioHandler,
+  playbackErrorMessage,
+  playbackErrorTitle,
+} from '../background_tasks/radio_audio_handler';
+import { PlatformPlayerError, ProcessingState } from '../../platform/audio/stream_player';
 import { RegularAudioHandler } from '../background_tasks/regular_audio_handler';
 import type { AudioServiceStarter } from '../init_audio_service';
 import { SessionProcessingState } from '../media_session/session_playback_state';
@@ -316,6 +321,86 @@ describe('handler errors', () => {
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
     expect(cubit.state.errorState).toBe(handler.errorStream.value);
     expect(cubit.state.errorState.title).toBe('Player Error');
+  });
+});
+
+describe('an item that cannot be played', () => {
+  /** Starts three stations, then the one at `failing` fails for good while it is current. */
+  async function failAt(count: number, failing: number) {
+    const w = world();
+    const cubit = w.cubit();
+    const items = stations(count);
+    cubit.emit(cubit.state.copyWith({ inactiveQueue: items }));
+    await cubit.requestPlay('/radio', items);
+    const { handler, player } = w.started[0];
+    if (failing !== 0) await handler.skipToIndex(failing);
+    player.emitEvent({ processingState: ProcessingState.buffering });
+    player.emitPlaying(false);
+    player.emitEvent({ processingState: ProcessingState.idle });
+    player.emitError(new PlatformPlayerError('network', 'The stream was lost'));
+    await settle();
+    return { w, cubit, items, handler, player };
+  }
+
+  it('the middle one of three: the screen and the session follow the item now current', async () => {
+    const { cubit, items, handler } = await failAt(3, 1);
+    expect(handler.queue.value.map((i) => i.id)).toEqual([items[0].id, items[2].id]);
+    expect(handler.mediaItem.value?.id).toBe(items[2].id);
+    expect(cubit.state).toMatchObject({
+      currentIndex: 1,
+      playing: false,
+      processingState: SessionProcessingState.error,
+      activePlayerStatus: ActivePlayerStatus.error,
+    });
+    expect(cubit.state.currentMediaItem?.id).toBe(items[2].id);
+    expect(cubit.state.errorState).toMatchObject({
+      title: playbackErrorTitle,
+      message: playbackErrorMessage,
+    });
+    expect(handler.playbackState.value.processingState).toBe(SessionProcessingState.error);
+  });
+
+  it('the only one: the controls stop waiting, and Play starts the whole list again', async () => {
+    const { w, cubit, items } = await failAt(1, 0);
+    expect(cubit.state).toMatchObject({
+      playing: false,
+      processingState: SessionProcessingState.error,
+      activePlayerStatus: ActivePlayerStatus.error,
+    });
+
+    await cubit.requestPlay('/radio', items);
+    expect(w.started).toHaveLength(2);
+    expect(w.started[1].handler.queue.value.map((i) => i.id)).toEqual([items[0].id]);
+    expect(w.started[1].player.playing).toBe(true);
+  });
+
+  it('the only one, failing before it was ever current: the controls stop waiting too', async () => {
+    const w = world();
+    const cubit = w.cubit('/radio', async (global, index, items) => {
+      const player = new FakeStreamPlayer<TrackItem>().failLoadingAt([0]);
+      const handler = new RadioAudioHandler(global, items, index, { createPlayer: () => player });
+      w.started.push({ handler, player });
+      // A play pressed at once: the player gives up while the handler still sets the source.
+      player.emitEvent({ currentIndex: 0 });
+      player.emitError(new PlatformPlayerError('format', 'The stream answered a web page'));
+      await handler.initialization;
+      return handler;
+    });
+    await cubit.requestPlay('/radio', stations(1));
+    await settle();
+    expect(w.started[0].handler.mediaItem.value).toBeNull();
+    expect(cubit.state).toMatchObject({
+      playing: false,
+      processingState: SessionProcessingState.error,
+      activePlayerStatus: ActivePlayerStatus.error,
+    });
+  });
+
+  it('a new start after the failure is no longer shown as failed', async () => {
+    const { cubit, player } = await failAt(3, 1);
+    player.emitEvent({ processingState: ProcessingState.buffering });
+    player.emitPlaying(true);
+    expect(cubit.state.processingState).toBe(SessionProcessingState.buffering);
   });
 });
 

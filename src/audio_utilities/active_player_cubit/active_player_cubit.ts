@@ -91,6 +91,10 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
       await this.startPlayback(playerId, state.inactivePlayerIndex, items);
     } else if (state.processingState === SessionProcessingState.idle) {
       await this.startPlayback(playerId, state.currentIndex, state.inactiveQueue);
+    } else if (state.processingState === SessionProcessingState.error) {
+      // The handler dropped what failed: the whole list again, from the item on screen.
+      const shown = state.inactiveQueue.findIndex((item) => item.id === state.currentMediaItem?.id);
+      await this.startPlayback(playerId, Math.max(shown, 0), state.inactiveQueue);
     } else {
       await this.play();
     }
@@ -251,10 +255,16 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
   }
 
   private followHandler({ item, queue, sessionState }: ActiveAudioPlayerRxState): void {
-    if (item === null) return;
     // By identity: an equal copy is not the item the handler holds in its queue.
-    const index = queue.indexOf(item);
-    if (index < 0) return;
+    const index = item === null ? -1 : queue.indexOf(item);
+    if (item === null || index < 0) {
+      // Every item of the handler failed: it has none left to report, only that it failed,
+      // which the controls must show instead of the start they were waiting for.
+      if (queue.length === 0 && sessionState.processingState === SessionProcessingState.error) {
+        this.publish({ processingState: SessionProcessingState.error });
+      }
+      return;
+    }
     this.publish({
       currentMediaItem: item,
       currentIndex: index,

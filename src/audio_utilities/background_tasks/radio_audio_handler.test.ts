@@ -248,6 +248,21 @@ describe('track errors', () => {
     expect(handler.customState.hasValue).toBe(false);
   });
 
+  it('an error that comes while the source is being set is not lost', async () => {
+    const player = new FakeStreamPlayer<TrackItem>().failLoadingAt([0]);
+    const handler = new RadioAudioHandler(new GlobalAudioPlayerCubit(), stations(1), 0, {
+      createPlayer: () => player,
+    });
+    // A play pressed at once on a station that is down: the player gives up during the load.
+    player.emitEvent({ currentIndex: 0 });
+    player.emitError(new PlatformPlayerError('format', 'not audio'));
+    await handler.initialization;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(handler.customState.value).toBe(trackErrorEvent);
+    expect(handler.errorStream.value?.title).toBe('Player Error');
+    expect(handler.queue.value).toEqual([]);
+  });
+
   it('arms again after a failed removal', async () => {
     const { handler, player } = await startHandler(stations(2));
     player.failNextRemoval(new Error('busy'));

@@ -37,6 +37,10 @@ export const maxSourceRetries = 6;
 
 export const trackErrorEvent = 'TrackErrorEvent';
 
+/** What the screen's message bar says when an item could not be played. */
+export const playbackErrorTitle = 'Player Error';
+export const playbackErrorMessage = 'The station could not be played. Please try again later.';
+
 const previousControl = new SessionControl(
   'drawable/audio_service_skip_previous',
   'Previous',
@@ -96,6 +100,11 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
 
   /** Whether a player error may start the track-error step; keeps two from overlapping. */
   private errorHandlingArmed = true;
+  /**
+   * An item failed and nothing has started since: the session's state is `error`, not `idle`,
+   * so that neither the ring nor the notification says it is still getting the stream.
+   */
+  private failed = false;
   private disposed = false;
   private readonly subscriptions: Subscription[] = [];
   private readonly lifecycle: AppLifecycleRegistry | null;
@@ -116,6 +125,11 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
 
   private async initialise(): Promise<void> {
     this.queue.next(this.items);
+    // The player's errors are a stream without memory: one that comes while the source is
+    // being set (a play pressed at once on a station that is down) must not be lost.
+    this.subscriptions.push(
+      this.player.playbackErrorStream.subscribe((error) => void this.handleTrackError(error)),
+    );
     await this.setSource();
     if (this.disposed) return;
     this.subscriptions.push(
@@ -123,7 +137,6 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
       this.player.currentIndexStream.subscribe((index) => this.followCurrentIndex(index)),
       this.subscribeToIcyMetadata(),
       this.player.sequenceStateStream.subscribe((state) => this.followSequence(state)),
-      this.player.playbackErrorStream.subscribe((error) => void this.handleTrackError(error)),
     );
     this.lifecycle?.addObserver(this);
   }
@@ -158,6 +171,11 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
 
   private publishSessionState(event: PlaybackEvent): void {
     const player = this.player;
+    if (event.processingState !== ProcessingState.idle) this.failed = false;
+    const processingState =
+      this.failed && !player.playing
+        ? SessionProcessingState.error
+        : processingStates[event.processingState];
     this.playbackState.next(
       this.playbackState.value.copyWith({
         controls: [
@@ -168,7 +186,7 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
         ],
         compactActionIndices,
         systemActions,
-        processingState: processingStates[event.processingState],
+        processingState,
         repeatMode: repeatModes[player.loopMode],
         shuffleMode: player.shuffleModeEnabled ? SessionShuffleMode.all : SessionShuffleMode.none,
         playing: player.playing,
@@ -248,12 +266,17 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
       if (!isPlatformPlayerError(error)) return;
       const index = this.player.playbackEvent.currentIndex;
       if (index === null) return;
+      this.failed = true;
       // The removal republishes the sequence; drop the item from the list as it was before.
       const queue = this.queue.value.filter((_, i) => i !== index);
       this.sourceList = this.sourceList.filter((_, i) => i !== index);
       await this.player.removeAudioSourceAt(index);
       this.queue.next(queue);
+      // The player's index may keep its number for the item that moved into its place: the
+      // current item follows it, or the state holder would look for the removed one for ever.
+      this.followCurrentIndex(this.player.currentIndex);
       this.customState.add(trackErrorEvent);
+      this.errorStream.add(new ErrorState(playbackErrorTitle, playbackErrorMessage));
       await this.player.pause();
     } catch {
       // The step ends either way; the next error may try again.
