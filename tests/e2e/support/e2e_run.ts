@@ -1,3 +1,5 @@
+import type { BrokenStationPlaylists } from './broken_stations';
+
 /**
  * What the browser tests' global set-up started, as it tells the tests through a JSON file
  * (E2E_RUN_FILE): the app's origin, the Icecast station, its mounts and playlists.
@@ -21,6 +23,9 @@ export interface E2eRun {
     readonly faults: string;
     /** For the test of markup in song titles (untrusted_text.e2e.ts). */
     readonly untrusted: string;
+    /** The two rows of the rows playlist, for the test of moving from one to the other. */
+    readonly rowA: string;
+    readonly rowB: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -37,6 +42,10 @@ export interface E2eRun {
     readonly untrusted: string;
     /** Served by the relay but on a port nothing listens on: a station that is down. */
     readonly unreachable: string;
+    /** Lists the rowA and rowB mounts, in that order. */
+    readonly rows: string;
+    /** Stations whose one stream cannot be played (support/broken_stations.ts). */
+    readonly broken: BrokenStationPlaylists;
   };
 }
 

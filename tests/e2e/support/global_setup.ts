@@ -9,6 +9,7 @@ import {
   startIcecastStation,
   type IcecastStation,
 } from '../../../tools/icecast/icecast_station';
+import { startBrokenStations } from './broken_stations';
 import { e2eRunFileVariable, type E2eRun } from './e2e_run';
 import { startStationControl } from './station_control';
 
@@ -19,6 +20,8 @@ const mounts = {
   probe: '/probe.mp3',
   faults: '/faults.mp3',
   untrusted: '/untrusted.mp3',
+  rowA: '/row_a.mp3',
+  rowB: '/row_b.mp3',
 } as const;
 
 /**
@@ -40,7 +43,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   try {
     const icecast = await startIcecastStation();
     cleanups.push(() => icecast.close());
-    const playlists = await writePlaylists(icecast);
+    const closedPort = await freePort();
+    const broken = await startBrokenStations(closedPort);
+    cleanups.push(() => broken.close());
+    const playlists = await writePlaylists(icecast, closedPort, broken.playlists);
 
     const distDir = join(runDir, 'dist');
     await Promise.all([
@@ -74,6 +80,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         bitrateKbps: 320,
       }),
       icecast.startSource(mounts.untrusted, { frequency: 349, name: 'Solvane Untrusted Station' }),
+      icecast.startSource(mounts.rowA, { frequency: 294, name: 'Solvane Row A' }),
+      icecast.startSource(mounts.rowB, { frequency: 587, name: 'Solvane Row B' }),
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -90,6 +98,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.faults,
         playlists.untrusted,
         playlists.unreachable,
+        playlists.rows,
+        ...Object.values(broken.playlists),
       ].join(','),
       RELAY: 'on',
       MAX_LISTENERS: '1000',
@@ -114,8 +124,11 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   return teardown;
 }
 
-async function writePlaylists(icecast: IcecastStation): Promise<E2eRun['playlists']> {
-  const closedPort = await freePort();
+async function writePlaylists(
+  icecast: IcecastStation,
+  closedPort: number,
+  broken: E2eRun['playlists']['broken'],
+): Promise<E2eRun['playlists']> {
   return {
     station: await icecast.writePlaylist('listen.pls', [mounts.main]),
     empty: await icecast.writePlaylist('empty.pls', []),
@@ -124,6 +137,8 @@ async function writePlaylists(icecast: IcecastStation): Promise<E2eRun['playlist
     faults: await icecast.writePlaylist('faults.pls', [mounts.faults]),
     untrusted: await icecast.writePlaylist('untrusted.pls', [mounts.untrusted]),
     unreachable: `http://127.0.0.1:${closedPort}/listen.pls`,
+    rows: await icecast.writePlaylist('rows.pls', [mounts.rowA, mounts.rowB]),
+    broken,
   };
 }
 
