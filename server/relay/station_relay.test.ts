@@ -53,6 +53,19 @@ class FakeStation {
           response.writeHead(404, { 'content-type': 'text/html' });
           response.end('<html>Not here</html>');
           return;
+        case '/forbidden.pls':
+          response.writeHead(403, { 'content-type': 'text/html' });
+          response.end('<html>Forbidden</html>');
+          return;
+        case '/unavailable.pls':
+          // A station's own 503, dressed as the relay's refusal: it must not pass as one.
+          response.writeHead(503, {
+            'content-type': 'text/html',
+            'retry-after': '30',
+            'station-relay-refusal': 'busy',
+          });
+          response.end('<html>Maintenance</html>');
+          return;
         case '/redirect-home':
           response.writeHead(302, { location: '/stream' });
           response.end();
@@ -163,7 +176,11 @@ function relayAddress(target: string): string {
 async function startRelay(options: Partial<StationRelayOptions> = {}): Promise<void> {
   relay = createStationRelay({
     playlistUrl: `${station.origin}/listen.pls`,
-    extraPlaylistUrls: [`${station.origin}/missing.pls`],
+    extraPlaylistUrls: [
+      `${station.origin}/missing.pls`,
+      `${station.origin}/forbidden.pls`,
+      `${station.origin}/unavailable.pls`,
+    ],
     responseTimeoutMs: 500,
     idleTimeoutMs: 500,
     minRefreshIntervalMs: 0,
@@ -221,6 +238,31 @@ describe('which addresses are relayed', () => {
     expect(listening.response.statusCode).toBe(status);
     listening.destroy();
   });
+
+  it.each([
+    ['an address it does not serve', {}, '/admin/stats', 403, 'address'],
+    ['a redirect to a foreign host', {}, '/redirect-away', 403, 'redirect'],
+    ['the listener limit', { maxListeners: 0 }, '/stream', 503, 'busy'],
+    ['shutting down', { closing: true }, '/stream', 503, 'closing'],
+    ["the station's own 403", {}, '/forbidden.pls', 403, undefined],
+    [
+      "the station's own 503, even one that claims to be the relay's",
+      {},
+      '/unavailable.pls',
+      503,
+      undefined,
+    ],
+  ] as const)(
+    'marks its own refusals, and only those: %s',
+    async (_case, setup, path, status, refusal) => {
+      await startRelay('maxListeners' in setup ? { maxListeners: setup.maxListeners } : {});
+      if ('closing' in setup) relay.close();
+      const listening = await listenTo(`${station.origin}${path}`);
+      expect(listening.response.statusCode).toBe(status);
+      expect(listening.response.headers['station-relay-refusal']).toBe(refusal);
+      await listening.ending;
+    },
+  );
 
   it('answers 400 without a url parameter and 405 for other methods', async () => {
     await startRelay();

@@ -8,6 +8,7 @@ import { StationAllowList } from './station_allow_list.ts';
 import { loggableAddress, stationAddressKey } from './station_address_key.ts';
 import { silentLogger, type RelayLogger } from './relay_logger.ts';
 import { openUpstream, UpstreamRefusedError, type Upstream } from './upstream_request.ts';
+import { RELAY_REFUSAL_HEADER, type RelayRefusal } from '../../src/platform/relay/relay_refusal.ts';
 
 export interface StationRelayOptions {
   /** The configured station playlist. */
@@ -160,13 +161,23 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         { event: 'relay_refused', upstream: upstreamLog },
         'address not served by the relay',
       );
-      return answer(response, 403, 'This address is not a station address the relay serves.\n');
+      return refuse(
+        response,
+        'address',
+        403,
+        'This address is not a station address the relay serves.\n',
+      );
     }
     if (response.destroyed || closed) return;
     if (listeners.size >= settings.maxListeners) {
       logger.warn({ event: 'relay_busy', listeners: listeners.size }, 'relay busy');
       response.setHeader('retry-after', '10');
-      return answer(response, 503, 'The relay is busy: too many listeners. Try again later.\n');
+      return refuse(
+        response,
+        'busy',
+        503,
+        'The relay is busy: too many listeners. Try again later.\n',
+      );
     }
 
     const startedAt = Date.now();
@@ -227,8 +238,9 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
           { event: 'relay_refused', upstream: upstreamLog, reason: error.message },
           'redirect refused',
         );
-        return answer(
+        return refuse(
           response,
+          'redirect',
           403,
           'The station redirected to an address the relay does not serve.\n',
         );
@@ -302,7 +314,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
           'Give the station address as ?url=<absolute http(s) address>.\n',
         );
       }
-      if (closed) return answer(response, 503, 'The relay is shutting down.\n');
+      if (closed) return refuse(response, 'closing', 503, 'The relay is shutting down.\n');
       serve(request, response, method, key).catch((error: unknown) => {
         logger.warn({ event: 'relay_error', error: `${error}` }, 'relay failed');
         response.destroy();
@@ -335,6 +347,18 @@ function passedHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
     }
   }
   return passed;
+}
+
+/** An answer of the relay's own in place of the station's, marked so the app can tell them apart. */
+function refuse(
+  response: ServerResponse,
+  refusal: RelayRefusal,
+  status: number,
+  text: string,
+): void {
+  if (response.headersSent || response.destroyed) return;
+  response.setHeader(RELAY_REFUSAL_HEADER, refusal);
+  answer(response, status, text);
 }
 
 function answer(response: ServerResponse, status: number, text: string): void {

@@ -159,6 +159,25 @@ test('a station that is down shows "Network error"; once it is up, "Try again" s
   await expect.poll(() => ourListeners(station.mounts.main)).toHaveLength(1);
 });
 
+test('a playlist the relay refuses shows "Network error", not an empty list; "Try again" shows the player once it serves', async ({
+  page,
+}) => {
+  const station = e2eStation();
+  // The relay serves only its playlists and their streams: this address gets its own 403.
+  await station.routePlaylist(page, `${station.icecastOrigin}/not-served.pls`);
+  await page.goto('/');
+  await openRadio(page);
+  const failure = radioPage(page).getByRole('alertdialog');
+  await expect(failure.getByRole('heading', { name: 'Network error' })).toBeVisible();
+  await expect(failure).toHaveAccessibleDescription(
+    'Failed to get radio links. Is the device online?',
+  );
+
+  await page.unrouteAll({ behavior: 'wait' });
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(radioPage(page).getByRole('heading', { name: stationTitle() })).toBeVisible();
+});
+
 test('an empty playlist shows "No radio links found"', async ({ page }) => {
   const station = e2eStation();
   await station.routePlaylist(page, station.playlists.empty);

@@ -173,6 +173,32 @@ describe('FetchHttpClient against a real HTTP server', () => {
     ]);
   });
 
+  it.each([
+    ['a relay refusal (busy)', 503, 'busy', true, 'SocketError'],
+    ['a relay refusal (address not served)', 403, 'address', true, 'SocketError'],
+    ["the station's own 503, relayed", 503, null, true, 503],
+    ["the station's own 403, relayed", 403, null, true, 403],
+    ['a mark on an answer that did not come through the relay', 503, 'busy', false, 503],
+  ])('%s → %s', async (_case, status, refusal, relayed, expected) => {
+    const { origin } = await serve((_request, response) => {
+      response.writeHead(status, {
+        'Content-Type': 'text/plain',
+        ...(refusal === null ? {} : { 'Station-Relay-Refusal': refusal }),
+      });
+      response.end('an answer');
+    });
+    const client = new FetchHttpClient({
+      addressing: relayAddressing(relayed ? '/relay' : null, origin),
+      baseUrl: `${origin}/`,
+    });
+    const address = relayed ? 'http://radio.example.org:8000/listen.pls' : `${origin}/listen.pls`;
+    const outcome = await client.get(address).then(
+      (response) => response.status,
+      (error: unknown) => (isNetworkFailure(error) ? error.name : error),
+    );
+    expect(outcome).toBe(expected);
+  });
+
   it('httpGet sends the caller headers on a client of its own', async () => {
     let accept: string | undefined;
     const { origin } = await serve((request, response) => {

@@ -1,4 +1,5 @@
 import type { StationAddressing } from '../relay/station_address';
+import { RELAY_REFUSAL_HEADER } from '../relay/relay_refusal';
 import { joinedBytes } from './joined_bytes';
 import {
   DEFAULT_MAX_BODY_BYTES,
@@ -30,6 +31,10 @@ type AbortCause = 'timeout' | 'closed' | 'caller' | 'too-large';
  * reset, unresolvable, offline, and a cross-origin answer without CORS, which a page cannot tell
  * from the others), so a TypeError becomes a `SocketError`, once the address is known to be a
  * valid http(s) one, since `fetch` reports a malformed address with a TypeError too.
+ *
+ * A relayed request that the relay itself refuses (busy, or an address it does not serve) is a
+ * `SocketError` as well: the station was not reached, just as when the connection is refused.
+ * A station's own answer, whatever its status, is a response.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly inFlight = new Map<AbortController, (cause: AbortCause) => void>();
@@ -38,7 +43,7 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly options: FetchHttpClientOptions = {}) {}
 
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const target = this.target(url);
+    const { target, relayed } = this.target(url);
     if (this.closed) throw new ClientClosedError(target);
     const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
 
@@ -87,6 +92,11 @@ export class FetchHttpClient implements HttpClient {
       } catch (error) {
         throw failure(error);
       }
+      const refusal = relayed ? response.headers.get(RELAY_REFUSAL_HEADER) : null;
+      if (refusal !== null) {
+        response.body?.cancel().catch(() => {});
+        throw new SocketError(`The relay refused to get ${url} (${response.status}, ${refusal})`);
+      }
       let body: Uint8Array;
       try {
         body = await readBounded(response, maxBodyBytes, () => {
@@ -114,7 +124,7 @@ export class FetchHttpClient implements HttpClient {
     for (const abort of [...this.inFlight.values()]) abort('closed');
   }
 
-  private target(url: string): string {
+  private target(url: string): { target: string; relayed: boolean } {
     const address = this.options.addressing?.resolve(url) ?? url;
     let parsed: URL;
     try {
@@ -124,7 +134,7 @@ export class FetchHttpClient implements HttpClient {
     }
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
       throw new InvalidAddressError(url);
-    return parsed.href;
+    return { target: parsed.href, relayed: address !== url };
   }
 }
 
