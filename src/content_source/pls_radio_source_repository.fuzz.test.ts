@@ -6,7 +6,7 @@ import {
 } from '../platform/http/station_http_client';
 import { PlsEntry } from '../pls/pls_entry';
 import { PlsPlaylist } from '../pls/pls_playlist';
-import { parsePlsInteger } from '../pls/pls_integer';
+import { parsePlsCount, parsePlsInteger } from '../pls/pls_integer';
 import { CharsetDecodingError } from './body_decoding';
 import { PlsLinkContentSource } from './pls_link_content_source';
 import { PlsRadioSourceRepository } from './pls_radio_source_repository';
@@ -192,7 +192,7 @@ function* cases(): Generator<Case> {
  * index, first match anywhere in the text, the value to the end of its line.
  */
 function literalReading(text: string): PlsPlaylist {
-  const count = parsePlsInteger(/[Nn]umber[oO]f[eE]ntries=(.*)/.exec(text)?.[1] ?? '') ?? 0;
+  const count = parsePlsCount(/[Nn]umber[oO]f[eE]ntries=(.*)/.exec(text)?.[1] ?? '') ?? 0;
   const version = parsePlsInteger(/[Vv]ersion=(.*)/.exec(text)?.[1] ?? '');
   const entries: PlsEntry[] = [];
   for (let i = 1; i <= Math.min(count, PlsPlaylist.maxEntries); i++) {

@@ -48,6 +48,11 @@ describe('PlsPlaylist.parse', () => {
     ['zero count', lines('NumberOfEntries=0', 'File1=a'), []],
     ['negative count', lines('NumberOfEntries=-2', 'File1=a'), []],
     [
+      'negative count too large to hold',
+      lines('NumberOfEntries=-99999999999999999999', 'File1=a'),
+      [],
+    ],
+    [
       'count with spaces',
       lines('NumberOfEntries= 2 ', 'File1=a', 'File2=b'),
       [
@@ -164,11 +169,17 @@ describe('PlsPlaylist.parse', () => {
     expect(PlsPlaylist.parse(text).version).toBe(version);
   });
 
-  it('builds at most maxEntries entries for a count in the billions, keeping the count', () => {
+  it.each([
+    ['a count in the billions, kept', '4000000000', 4_000_000_000],
+    ['a count too large to hold exactly, as more than any', '99999999999999999999', Infinity],
+    ['2^53, the first integer past the exact ones', '9007199254740992', Infinity],
+    ['a hexadecimal count too large to hold', '0x20000000000001', Infinity],
+    ['a count too large even for a double', '9'.repeat(400), Infinity],
+  ])('builds at most maxEntries entries for %s', (_name, count, numberOfEntries) => {
     const playlist = PlsPlaylist.parse(
-      lines('NumberOfEntries=4000000000', 'File1=a', 'File4000000000=z'),
+      lines(`NumberOfEntries=${count}`, 'File1=a', 'File4000000000=z'),
     );
-    expect(playlist.numberOfEntries).toBe(4_000_000_000);
+    expect(playlist.numberOfEntries).toBe(numberOfEntries);
     expect(playlist.entries).toHaveLength(PlsPlaylist.maxEntries);
     expect(rows(playlist)[0]).toEqual(['a', null, null]);
     expect(rows(playlist).at(-1)).toEqual([null, null, null]);

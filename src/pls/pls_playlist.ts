@@ -1,5 +1,5 @@
 import { PlsEntry } from './pls_entry';
-import { parsePlsInteger } from './pls_integer';
+import { parsePlsCount, parsePlsInteger } from './pls_integer';
 
 /*
  * A PLS file as stations serve it:
@@ -33,12 +33,16 @@ const LINE_TERMINATOR = /[\n\r\u2028\u2029]/g;
 export class PlsPlaylist {
   /**
    * The count is the file's word, but entries beyond any real playlist's size would only be empty:
-   * a count in the billions must not build billions of them. Entries stop here.
+   * a count in the billions, or one too large to hold, must not build billions of them. Entries
+   * stop here.
    */
   static readonly maxEntries = 10_000;
 
   constructor(
-    /** The NumberOfEntries value; 0 when the key is missing or not an integer. */
+    /**
+     * The NumberOfEntries value; 0 when the key is missing or not an integer, Infinity when it is
+     * too large to hold exactly (-Infinity below).
+     */
     readonly numberOfEntries: number,
     /** The Version value; absent when missing or not an integer. Nothing reads it. */
     readonly version: number | null,
@@ -48,7 +52,7 @@ export class PlsPlaylist {
 
   /** Never fails: a text that is not a PLS file yields a playlist without entries. */
   static parse(text: string): PlsPlaylist {
-    const numberOfEntries = parsePlsInteger(COUNT_KEY.exec(text)?.[1] ?? '') ?? 0;
+    const numberOfEntries = parsePlsCount(COUNT_KEY.exec(text)?.[1] ?? '') ?? 0;
     const version = parsePlsInteger(VERSION_KEY.exec(text)?.[1] ?? '');
     const size = Math.min(numberOfEntries, PlsPlaylist.maxEntries);
     return new PlsPlaylist(numberOfEntries, version, size > 0 ? readEntries(text, size) : []);
