@@ -220,6 +220,9 @@ describe('relay on and off', () => {
     expect(policy.get('connect-src')).toBe("'self' https://ads.example");
     expect(policy.get('script-src')).not.toContain('unsafe-inline');
     expect(policy.get('frame-ancestors')).toBe("'self'");
+    // The manifest falls under default-src; WebKit reports manifest-src as unknown.
+    expect(policy.get('default-src')).toBe("'self'");
+    expect(policy.has('manifest-src')).toBe(false);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });

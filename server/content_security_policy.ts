@@ -4,7 +4,8 @@
  * `blob:` media and workers are the stream player's (Media Source, decoder workers), data: media
  * its silent start-up clip, 'wasm-unsafe-eval' its WebAssembly decoders. Styles may be inline:
  * the UI toolkit writes its styles at run time. The in-app web view frames any web page (links
- * navigate inside it), while the app itself may only be framed by itself.
+ * navigate inside it), while the app itself may only be framed by itself. The manifest falls
+ * under default-src: WebKit does not know manifest-src and logs an error for it on every start.
  */
 export function contentSecurityPolicy(options: {
   readonly stationOrigins: readonly string[];
@@ -20,7 +21,6 @@ export function contentSecurityPolicy(options: {
     ['media-src', `'self' blob: data: ${station}`],
     ['connect-src', `'self' ${options.adControlOrigin ?? ''} ${station}`],
     ['worker-src', "'self' blob:"],
-    ['manifest-src', "'self'"],
     ['frame-src', "'self' https: http:"],
     ['frame-ancestors', "'self'"],
     ['object-src', "'none'"],
