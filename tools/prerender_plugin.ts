@@ -81,6 +81,10 @@ export function prerenderPlugin(): Plugin {
             logLevel: 'warn',
             server: { middlewareMode: true, hmr: false, ws: false },
             appType: 'custom',
+            // A dependency cache of its own: this server optimizes for the build's mode, and in
+            // the dev server's cache it would put React's production runtime under a running dev
+            // server ("_jsxDEV is not a function").
+            cacheDir: `${config.cacheDir}-prerender`,
             // Its package's CommonJS build hands Node's import an object, not the plugin: the
             // module build is taken through the dev server instead, as in the app.
             ssr: { noExternal: ['stylis-plugin-rtl'] },
