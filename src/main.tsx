@@ -7,12 +7,8 @@ import { startUp } from './builder/start_up';
 import { defaultFrameworkServices } from './builder/framework_services_default';
 import { prefetchPagesWhenIdle } from './builder/lazy_pages';
 import { buildRouteTable } from './builder/root/my_app';
-import {
-  SupportedLocalesHelper,
-  isRightToLeft,
-  type DeviceLocale,
-} from './builder/helpers/supported_locales_helper';
-import { deviceLocales } from './platform/locale/device_locales';
+import { SupportedLocalesHelper, isRightToLeft } from './builder/helpers/supported_locales_helper';
+import { deviceLocales, type DeviceLocale } from './platform/locale/device_locales';
 import { addressedRoute } from './platform/navigator/navigator_state';
 import { openPreferences } from './platform/preferences/preferences_store';
 import { pressAgain, releaseHeldTap, type HeldTap } from './platform/scheduling/held_tap';

@@ -5,7 +5,7 @@ import {
 } from '../builder_base/services/dormant/dormant_features';
 import { setDebugPrint, silentPrint } from '../platform/logs/logs';
 import { defaultFrameworkServices } from './framework_services_default';
-import type { DeviceLocale } from './helpers/supported_locales_helper';
+import type { DeviceLocale } from '../platform/locale/device_locales';
 import { AppRoot, buildAppModel } from './start_up';
 
 // Where the build writes the right-to-left copy; read from here with the drawing.

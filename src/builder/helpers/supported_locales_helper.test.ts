@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  SupportedLocalesHelper,
-  canonicalLanguageCode,
-  deprecatedSubtagCount,
-} from './supported_locales_helper';
-import { parseLanguageTag } from '../../platform/locale/device_locales';
+import { SupportedLocalesHelper } from './supported_locales_helper';
 
 const enUS = { languageCode: 'en', countryCode: 'US' };
 
@@ -30,29 +25,5 @@ describe('SupportedLocalesHelper.supportedLocales', () => {
     ['German', [{ languageCode: 'de', countryCode: 'DE' }], [enUS]],
   ])('%s', (_name, preferred, expected) => {
     expect(SupportedLocalesHelper.supportedLocales(preferred)).toEqual(expected);
-  });
-
-  it('knows the 78 deprecated subtags of the registry', () => {
-    expect(deprecatedSubtagCount).toBe(78);
-    expect(['in', 'iw', 'ji', 'jw', 'mo', 'aam', 'drw', 'fr'].map(canonicalLanguageCode)).toEqual([
-      'id',
-      'he',
-      'yi',
-      'jv',
-      'ro',
-      'aas',
-      'prs',
-      'fr',
-    ]);
-  });
-
-  it.each([
-    ['he-IL', { languageCode: 'he', countryCode: 'IL' }],
-    ['zh-Hant-TW', { languageCode: 'zh', countryCode: 'TW' }],
-    ['fa', { languageCode: 'fa' }],
-    ['es-419', { languageCode: 'es', countryCode: '419' }],
-    ['', null],
-  ])('reads the browser tag %j', (tag, expected) => {
-    expect(parseLanguageTag(tag)).toEqual(expected);
   });
 });

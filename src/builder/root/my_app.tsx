@@ -17,12 +17,9 @@ import { afterFirstPaint } from '../../platform/scheduling/after_first_paint';
 import { Navigator, NavigatorKey } from '../../platform/navigator/navigator';
 import type { HistoryPort } from '../../platform/navigator/navigator_state';
 import type { PageBuilder } from '../../platform/navigator/route';
-import type { DeviceLocale } from '../helpers/supported_locales_helper';
-import {
-  SupportedLocalesHelper,
-  canonicalLanguageCode,
-  isRightToLeft,
-} from '../helpers/supported_locales_helper';
+import type { DeviceLocale } from '../../platform/locale/device_locales';
+import { canonicalLanguageCode } from '../../platform/locale/language_subtags';
+import { SupportedLocalesHelper, isRightToLeft } from '../helpers/supported_locales_helper';
 import type { FrameworkServices } from '../framework_services';
 import { PlainThemeProvider } from '../helpers/plain_theme_provider';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedLocales, localeTag } from './device_locales';
+import { acceptedLocales, localeTag, parseLanguageTag } from './device_locales';
 
 describe('acceptedLocales', () => {
   it.each([
@@ -12,5 +12,20 @@ describe('acceptedLocales', () => {
     [undefined, []],
   ])('%j → %j', (header, tags) => {
     expect(acceptedLocales(header).map(localeTag)).toEqual(tags);
+  });
+});
+
+describe('parseLanguageTag', () => {
+  it.each([
+    ['he-IL', { languageCode: 'he', countryCode: 'IL' }],
+    ['zh-Hant-TW', { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }],
+    ['zh_hans', { languageCode: 'zh', scriptCode: 'Hans' }],
+    // A variant of four digits is no script.
+    ['de-CH-1996', { languageCode: 'de', countryCode: 'CH' }],
+    ['fa', { languageCode: 'fa' }],
+    ['es-419', { languageCode: 'es', countryCode: '419' }],
+    ['', null],
+  ])('reads the browser tag %j', (tag, expected) => {
+    expect(parseLanguageTag(tag)).toEqual(expected);
   });
 });

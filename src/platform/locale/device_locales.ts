@@ -1,14 +1,26 @@
-import type { DeviceLocale } from '../../builder/helpers/supported_locales_helper';
+/** A locale as the platform reports it. */
+export interface DeviceLocale {
+  readonly languageCode: string;
+  /** The writing system, where the tag names one ("Hant" in "zh-Hant-TW"). */
+  readonly scriptCode?: string;
+  readonly countryCode?: string;
+}
 
-/** "he-IL" → { languageCode: "he", countryCode: "IL" }; scripts and variants are dropped. */
+/**
+ * "he-IL" → { languageCode: "he", countryCode: "IL" }; "zh-Hant-TW" also gives scriptCode
+ * "Hant". Variants and extensions are dropped.
+ */
 export function parseLanguageTag(tag: string): DeviceLocale | null {
   const parts = tag.split(/[-_]/);
   const language = parts[0]?.toLowerCase();
   if (!language || !/^[a-z]{2,8}$/.test(language)) return null;
-  const region = parts.slice(1).find((p) => /^([a-zA-Z]{2}|\d{3})$/.test(p));
-  return region
-    ? { languageCode: language, countryCode: region.toUpperCase() }
-    : { languageCode: language };
+  const script = parts[1] && /^[a-zA-Z]{4}$/.test(parts[1]) ? parts[1] : undefined;
+  const region = parts.slice(script ? 2 : 1).find((p) => /^([a-zA-Z]{2}|\d{3})$/.test(p));
+  return {
+    languageCode: language,
+    ...(script && { scriptCode: script[0]!.toUpperCase() + script.slice(1).toLowerCase() }),
+    ...(region && { countryCode: region.toUpperCase() }),
+  };
 }
 
 /** The browser's preferred locales, most preferred first (also in a worker). */

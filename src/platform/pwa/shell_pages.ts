@@ -1,9 +1,9 @@
 import {
   SupportedLocalesHelper,
-  canonicalLanguageCode,
   isRightToLeft,
-  type DeviceLocale,
 } from '../../builder/helpers/supported_locales_helper';
+import type { DeviceLocale } from '../locale/device_locales';
+import { canonicalLanguageCode } from '../locale/language_subtags';
 
 /**
  * The built shell holds the initial route's page, drawn at build time, which the app hydrates;
