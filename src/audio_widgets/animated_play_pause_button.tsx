@@ -2,6 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ActivePlayerState } from '../audio_utilities/active_player_cubit/active_player_state';
 import { SessionProcessingState } from '../audio_utilities/media_session/session_playback_state';
+import { useToolkitTexts } from '../platform/locale/toolkit_texts_scope';
 
 const ringBox = 50;
 const ringStroke = 2;
@@ -86,6 +87,7 @@ export function AnimatedPlayPauseButton({
 }: AnimatedPlayPauseButtonProps) {
   const spinning = ringSpins(state);
   const pauses = state.isPlayerActive && state.playing;
+  const texts = useToolkitTexts();
   return (
     <div
       style={{
@@ -105,7 +107,8 @@ export function AnimatedPlayPauseButton({
         value={spinning ? undefined : 100}
         color="inherit"
         aria-hidden={spinning ? undefined : true}
-        aria-label={spinning ? 'Loading stream' : undefined}
+        aria-label={spinning ? texts.loadingStream : undefined}
+        lang={spinning ? texts.lang : undefined}
         data-ring={spinning ? 'spinning' : 'full'}
         sx={{ position: 'absolute', inset: 0 }}
       />

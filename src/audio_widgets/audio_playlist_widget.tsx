@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useLayoutEffect, useRef } from 'react';
 import type { TrackItem } from '../audio_utilities/media_session/track_item';
+import { useToolkitTexts } from '../platform/locale/toolkit_texts_scope';
 import { useHolderState } from '../builder_base/state/use_holder_state';
 import type { AnimationController } from './animation_controller';
 import { playlistRedrawRule } from './redraw_rules';
@@ -32,6 +33,7 @@ export function AudioPlaylistWidget({ animation }: { animation: AnimationControl
   const scheme = theme.app?.colorScheme;
   const opened = easeInOut(useAnimationValue(animation));
   const scroller = useRef<HTMLDivElement>(null);
+  const texts = useToolkitTexts();
 
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = initialPlaylistScrollOffset;
@@ -55,7 +57,8 @@ export function AudioPlaylistWidget({ animation }: { animation: AnimationControl
     <div
       id={playlistPanelId}
       ref={scroller}
-      aria-label="Playlist"
+      // No lang: the rows are the station's titles.
+      aria-label={texts.playlist}
       role="region"
       aria-hidden={opened === 0 ? true : undefined}
       style={{

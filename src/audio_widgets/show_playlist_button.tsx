@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import ListIcon from '@mui/icons-material/List';
 import { useEffect, useState } from 'react';
+import { useToolkitTexts } from '../platform/locale/toolkit_texts_scope';
 import { AnimationStatus, type AnimationController } from './animation_controller';
 import { playlistPanelId } from './audio_playlist_widget';
 
@@ -16,6 +17,7 @@ export function ShowPlaylistButton({
   iconSize: number;
 }) {
   const [hidden, setHidden] = useState(animation.status === AnimationStatus.dismissed);
+  const texts = useToolkitTexts();
   useEffect(
     () =>
       animation.addStatusListener((status) => {
@@ -31,7 +33,8 @@ export function ShowPlaylistButton({
   };
   return (
     <IconButton
-      aria-label="Show playlist"
+      aria-label={texts.showPlaylist}
+      lang={texts.lang}
       aria-controls={playlistPanelId}
       aria-expanded={!hidden}
       onClick={press}

@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useState } from 'react';
 import { useAppValue } from '../platform/app_values/app_values_react';
+import { useToolkitTexts } from '../platform/locale/toolkit_texts_scope';
 import { PlatformWebView } from '../platform/web_view/platform_web_view';
 import { defaultWebViewOptions } from '../platform/web_view/web_view_types';
 import { useHolderState } from '../builder_base/state/use_holder_state';
@@ -37,6 +38,7 @@ export function WebViewWidget({
 /** Redrawn on every published state; shows the spinner while a page is loading. */
 function Spinner({ cubit }: { cubit: InternalWebViewCubit }) {
   const state = useHolderState(cubit);
+  const texts = useToolkitTexts();
   if (!(state instanceof WebViewRefreshing)) return null;
   return (
     <div
@@ -49,7 +51,7 @@ function Spinner({ cubit }: { cubit: InternalWebViewCubit }) {
         pointerEvents: 'none',
       }}
     >
-      <CircularProgress aria-label="Loading page" />
+      <CircularProgress aria-label={texts.loadingPage} lang={texts.lang} />
     </div>
   );
 }

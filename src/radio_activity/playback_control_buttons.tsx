@@ -5,6 +5,7 @@ import { NextTrackButton } from '../audio_widgets/next_track_button';
 import { PreviousTrackButton } from '../audio_widgets/previous_track_button';
 import { ShowPlaylistButton } from '../audio_widgets/show_playlist_button';
 import { useActivePlayerCubit } from '../audio_widgets/use_active_player_cubit';
+import { useToolkitTexts } from '../platform/locale/toolkit_texts_scope';
 import type { RadioModel } from './radio_model';
 
 /** The row under the titles: previous, play/pause, next, and the playlist button. */
@@ -18,10 +19,13 @@ export function PlaybackControlButtons({
   queue: readonly TrackItem[];
 }) {
   const cubit = useActivePlayerCubit();
+  const texts = useToolkitTexts();
   return (
+    // No lang here: the buttons inside carry the app's own names, which would then be spoken
+    // in the texts' language.
     <div
       role="group"
-      aria-label="Playback"
+      aria-label={texts.playback}
       style={{
         display: 'flex',
         width: '100%',

@@ -17,6 +17,7 @@ import { useHolderState, type RedrawRule } from '../builder_base/state/use_holde
 import { ContentFailureDialog } from '../builder_base/widgets/content_failure_dialog';
 import type { AppScope } from '../platform/app_values/app_scope';
 import { AppValues } from '../platform/app_values/app_values_react';
+import { useToolkitTexts } from '../platform/locale/toolkit_texts_scope';
 import { useOrientationControl } from '../platform/orientation/use_orientation_control';
 import { PlaybackControlButtons } from './playback_control_buttons';
 import { PlaybackErrorSnackBar } from './playback_error_snack_bar';
@@ -101,6 +102,7 @@ function RadioContent({
 }) {
   const cubit = useActivePlayerCubit() as RadioPlayerCubit;
   const state = useHolderState(cubit, radioContentRedrawRule);
+  const texts = useToolkitTexts();
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:
       return (
@@ -138,7 +140,7 @@ function RadioContent({
     default:
       return (
         <div style={centred}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={texts.loading} lang={texts.lang} />
         </div>
       );
   }

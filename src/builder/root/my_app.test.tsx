@@ -29,6 +29,7 @@ function renderApp(
   appModel: AppModel,
   services: FrameworkServices = testFrameworkServices(),
   deviceLocales: DeviceLocale[] = [],
+  path = '/',
 ) {
   const repo = new AppointmentRepository(emptyBookingServiceConfig, new Map(), async () => {});
   return render(
@@ -38,7 +39,7 @@ function renderApp(
         appointmentRepository={repo}
         services={services}
         deviceLocales={deviceLocales}
-        history={new FakeHistory()}
+        history={new FakeHistory(path)}
       />
     </StateValues>,
   );
@@ -115,4 +116,22 @@ describe('MyApp', () => {
     expect(document.documentElement.lang).toBe(lang);
     expect(document.documentElement.dir).toBe(dir);
   });
+
+  it.each([
+    [[{ languageCode: 'fr', countryCode: 'FR' }], 'Retour', 'fr'],
+    [[{ languageCode: 'ar', countryCode: 'EG' }], 'رجوع', 'ar'],
+    [[{ languageCode: 'zh', countryCode: 'TW' }], '返回', 'zh-Hant'],
+    [[{ languageCode: 'sw' }, { languageCode: 'fr' }], 'Back', 'en'],
+  ])(
+    "names the toolkit's controls in the device's first language %j",
+    async (locales, back, lang) => {
+      await act(async () => {
+        renderApp(buildAppModel(), testFrameworkServices(), locales, '/about');
+      });
+      const button = await screen.findByRole('button', { name: back });
+      expect(button).toHaveAttribute('lang', lang);
+      // The configuration's texts stay as they are.
+      expect(screen.getAllByText('About').length).toBeGreaterThan(0);
+    },
+  );
 });

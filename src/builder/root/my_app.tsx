@@ -19,6 +19,8 @@ import type { HistoryPort } from '../../platform/navigator/navigator_state';
 import type { PageBuilder } from '../../platform/navigator/route';
 import type { DeviceLocale } from '../../platform/locale/device_locales';
 import { canonicalLanguageCode } from '../../platform/locale/language_subtags';
+import { toolkitTextsFor } from '../../platform/locale/toolkit_texts';
+import { ToolkitTextsScope } from '../../platform/locale/toolkit_texts_scope';
 import { SupportedLocalesHelper, isRightToLeft } from '../helpers/supported_locales_helper';
 import type { FrameworkServices } from '../framework_services';
 import { PlainThemeProvider } from '../helpers/plain_theme_provider';
@@ -134,6 +136,8 @@ function MaterialApp({
     () => (rtl ? { ...appModel.globalTheme, direction: 'rtl' as const } : appModel.globalTheme),
     [appModel.globalTheme, rtl],
   );
+  // The toolkit's texts follow the device's language even where the layout stays English.
+  const toolkitTexts = useMemo(() => toolkitTextsFor(deviceLocales), [deviceLocales]);
   const navigator: ReactNode = (
     <Navigator
       routes={routes}
@@ -144,13 +148,15 @@ function MaterialApp({
     />
   );
   const themed = (
-    <PlainThemeProvider theme={theme}>
-      <CssBaseline />
-      {services.agreementScope(navigatorKey, navigator)}
-      <Suspense fallback={null}>
-        <UpdatePrompt />
-      </Suspense>
-    </PlainThemeProvider>
+    <ToolkitTextsScope texts={toolkitTexts}>
+      <PlainThemeProvider theme={theme}>
+        <CssBaseline />
+        {services.agreementScope(navigatorKey, navigator)}
+        <Suspense fallback={null}>
+          <UpdatePrompt />
+        </Suspense>
+      </PlainThemeProvider>
+    </ToolkitTextsScope>
   );
   return rtl ? (
     <Suspense fallback={null}>

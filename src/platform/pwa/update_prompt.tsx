@@ -15,7 +15,7 @@ export interface UpdatePromptProps {
 
 /**
  * Tells of a new version without stopping anything: the app switches when the user presses
- * "Reload", or by itself once nothing plays and the page is out of view.
+ * reload, or by itself once nothing plays and the page is out of view.
  */
 export function UpdatePrompt({ updates }: UpdatePromptProps) {
   const cubit = updates ?? appUpdates();

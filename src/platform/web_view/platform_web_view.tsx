@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
+import { useToolkitTexts } from '../locale/toolkit_texts_scope';
 import { fetchAddressProbe, type AddressProbe } from './address_probe';
 import type { PullToRefreshController } from './pull_to_refresh_controller';
 import { WebViewLoader, type FrameContent } from './web_view_loader';
@@ -37,6 +38,7 @@ export interface PlatformWebViewProps extends WebViewEvents {
  */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const { initialUrl, options, pullToRefreshController, probe, title } = props;
+  const texts = useToolkitTexts();
   const latest = useRef<WebViewEvents>(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -105,7 +107,8 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         <div style={{ height: pullDistance }} />
         <iframe
           ref={frameRef}
-          title={title ?? 'Web page'}
+          title={title ?? texts.webPage}
+          lang={title === undefined ? texts.lang : undefined}
           sandbox={sandboxFor(options, 'web')}
           referrerPolicy="no-referrer"
           onLoad={() => loaderRef.current?.frameLoaded()}
@@ -128,7 +131,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
             justifyContent: 'center',
           }}
         >
-          <CircularProgress size={24} aria-label="Refreshing" />
+          <CircularProgress size={24} aria-label={texts.refreshing} lang={texts.lang} />
         </Paper>
       )}
     </div>

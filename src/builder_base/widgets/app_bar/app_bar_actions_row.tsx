@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { Fragment } from 'react';
+import { useToolkitTexts } from '../../../platform/locale/toolkit_texts_scope';
 import type { BuildContext } from '../../../platform/navigator/build_context';
 import { useBuildContext } from '../../../platform/navigator/use_build_context';
 import type { AppBarAction, AppBarMenuItem } from './app_bar_action';
@@ -25,6 +26,7 @@ export function AppBarActionsRow({
   const ownContext = useBuildContext();
   const context = givenContext ?? ownContext;
   const theme = useTheme();
+  const texts = useToolkitTexts();
   if (actions.length <= maxActionIcons) {
     return (
       <>
@@ -42,7 +44,8 @@ export function AppBarActionsRow({
       ))}
       <IconButton
         color="inherit"
-        aria-label="Show menu"
+        aria-label={texts.showMenu}
+        lang={texts.lang}
         aria-haspopup="menu"
         onClick={(event) => void openActionsMenu(event.currentTarget, inMenu, context, theme)}
       >

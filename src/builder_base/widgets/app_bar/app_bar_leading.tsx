@@ -3,6 +3,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useToolkitTexts } from '../../../platform/locale/toolkit_texts_scope';
 import { useHasPageBeneath, useNavigator } from '../../../platform/navigator/navigator';
 import { usePageScaffold } from '../../activities/page_scaffold';
 
@@ -15,16 +16,27 @@ export function AppBarLeading({ color, width }: { color?: string; width: number 
   const navigator = useNavigator();
   const hasPageBeneath = useHasPageBeneath();
   const rtl = useTheme().direction === 'rtl';
+  const texts = useToolkitTexts();
   let control: ReactNode;
   if (scaffold.hasDrawer) {
     control = (
-      <IconButton color="inherit" aria-label="Open navigation menu" onClick={scaffold.openDrawer}>
+      <IconButton
+        color="inherit"
+        aria-label={texts.openNavigationMenu}
+        lang={texts.lang}
+        onClick={scaffold.openDrawer}
+      >
         <MenuIcon />
       </IconButton>
     );
   } else if (hasPageBeneath) {
     control = (
-      <IconButton color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
+      <IconButton
+        color="inherit"
+        aria-label={texts.back}
+        lang={texts.lang}
+        onClick={() => void navigator.maybePop()}
+      >
         <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
       </IconButton>
     );

@@ -3,6 +3,13 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppValues } from '../../../platform/app_values/app_values_react';
+import { parseLanguageTag } from '../../../platform/locale/device_locales';
+import {
+  englishToolkitTexts,
+  toolkitTextsFor,
+  type ToolkitTexts,
+} from '../../../platform/locale/toolkit_texts';
+import { ToolkitTextsScope } from '../../../platform/locale/toolkit_texts_scope';
 import { renderRoutes, testTheme } from '../../activities/page_test_harness';
 import {
   OpenSearchBarEvent,
@@ -12,7 +19,7 @@ import {
 import { SearchBarWidget } from './search_bar_widget';
 
 /** A page beneath and a page with a search strip whose holder the test reaches. */
-function renderStripPage() {
+function renderStripPage(texts: ToolkitTexts = englishToolkitTexts) {
   const bloc = new SearchBarBloc();
   const onSearchChanged = vi.fn<(text: string) => void>();
   const routes = new Map([
@@ -20,11 +27,13 @@ function renderStripPage() {
     [
       '/search',
       () => (
-        <ThemeProvider theme={testTheme(0xff1e3a5f)}>
-          <AppValues create={(scope) => scope.provideValue(SearchBarBloc, bloc)}>
-            <SearchBarWidget onSearchChanged={onSearchChanged} height={56} />
-          </AppValues>
-        </ThemeProvider>
+        <ToolkitTextsScope texts={texts}>
+          <ThemeProvider theme={testTheme(0xff1e3a5f)}>
+            <AppValues create={(scope) => scope.provideValue(SearchBarBloc, bloc)}>
+              <SearchBarWidget onSearchChanged={onSearchChanged} height={56} />
+            </AppValues>
+          </ThemeProvider>
+        </ToolkitTextsScope>
       ),
     ],
   ]);
@@ -65,6 +74,22 @@ describe('SearchBarWidget', () => {
     expect(bloc.state).not.toBeInstanceOf(SearchBarOpenState);
     expect(transition()).toHaveStyle({ width: '0%' });
   });
+
+  it.each([
+    ['de-DE', 'Suche schließen', 'Suchen', 'de'],
+    ['ur-PK', 'تلاش بند کریں', 'تلاش کریں', 'ur'],
+  ])(
+    "names its buttons in the %s device's language and keeps the app's hint",
+    (tag, closeSearch, search, lang) => {
+      const { open } = renderStripPage(toolkitTextsFor([parseLanguageTag(tag)!]));
+      open();
+      expect(screen.getByRole('button', { name: closeSearch })).toHaveAttribute('lang', lang);
+      expect(screen.getByRole('button', { name: search })).toHaveAttribute('lang', lang);
+      const field = screen.getByRole('textbox', { name: 'Search' });
+      expect(field).toHaveAttribute('placeholder', 'Search');
+      expect(field).not.toHaveAttribute('lang');
+    },
+  );
 
   it('reports the empty text twice when the back arrow closes the strip', async () => {
     const { open, onSearchChanged } = renderStripPage();

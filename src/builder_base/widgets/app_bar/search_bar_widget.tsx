@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { withOpacity } from '../../../builder/helpers/color_scheme';
 import { useAppValue } from '../../../platform/app_values/app_values_react';
+import { useToolkitTexts } from '../../../platform/locale/toolkit_texts_scope';
 import { useBackGuard } from '../../../platform/navigator/navigator';
 import {
   CloseSearchBarEvent,
@@ -99,6 +100,7 @@ function SearchTextField({
   const theme = useTheme();
   const scheme = theme.app.colorScheme;
   const primary = theme.app.primaryColor;
+  const texts = useToolkitTexts();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement | null>(null);
   const report = useRef(onSearchChanged);
@@ -132,6 +134,8 @@ function SearchTextField({
       fullWidth
       inputRef={input}
       value={text}
+      // The field's hint is the app's own text; the buttons beside it are named in the device's
+      // language.
       placeholder="Search"
       onChange={(event) => {
         setText(event.target.value);
@@ -148,7 +152,8 @@ function SearchTextField({
       }}
       startAdornment={
         <IconButton
-          aria-label="Close search"
+          aria-label={texts.closeSearch}
+          lang={texts.lang}
           tabIndex={reachable}
           sx={{ color: primary }}
           onClick={() => {
@@ -162,7 +167,8 @@ function SearchTextField({
       }
       endAdornment={
         <IconButton
-          aria-label="Search"
+          aria-label={texts.search}
+          lang={texts.lang}
           tabIndex={reachable}
           sx={{ color: primary }}
           onClick={() => {

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import LanguageIcon from '@mui/icons-material/Language';
 import { useTheme } from '@mui/material/styles';
 import { useWatch } from '../../../platform/app_values/app_values_react';
+import { useToolkitTexts } from '../../../platform/locale/toolkit_texts_scope';
 import { loadSelectedLanguageProvider } from '../../services/language/language_providers';
 import { CountryCurrencyAppBarWidget } from './country_currency_app_bar_widget';
 import { useSelectedAppLanguage } from './use_selected_app_language';
@@ -18,18 +19,28 @@ function useMarkColor(isAppBar: boolean): string {
 function LanguageWidget({ isAppBar }: { isAppBar: boolean }) {
   const color = useMarkColor(isAppBar);
   const stored = useWatch(loadSelectedLanguageProvider);
+  const texts = useToolkitTexts();
   if (stored.status !== 'data') {
-    return <CircularProgress size={16} sx={{ color }} aria-label="Loading language" />;
+    return (
+      <CircularProgress
+        size={16}
+        sx={{ color }}
+        aria-label={texts.loadingLanguage}
+        lang={texts.lang}
+      />
+    );
   }
   return <LoadedLanguageIcon color={color} />;
 }
 
 function LoadedLanguageIcon({ color }: { color: string }) {
   const selection = useSelectedAppLanguage();
+  const texts = useToolkitTexts();
   return (
     <LanguageIcon
       sx={{ fontSize: 18, color }}
-      titleAccess={selection ? selection.name : 'Language'}
+      titleAccess={selection ? selection.name : texts.language}
+      lang={selection ? undefined : texts.lang}
     />
   );
 }
@@ -43,11 +54,14 @@ export function AppBarWidget({
   onClick?: (anchor: HTMLElement) => void;
 }) {
   const color = useMarkColor(isAppBar);
+  const texts = useToolkitTexts();
   return (
     <Box
       role={onClick ? 'button' : undefined}
       tabIndex={onClick ? 0 : undefined}
-      aria-label={onClick ? 'Language and currency' : undefined}
+      aria-label={onClick ? texts.languageAndCurrency : undefined}
+      // A button's content is not spoken beside its name, so the name's language is the button's.
+      lang={onClick ? texts.lang : undefined}
       data-app-bar={isAppBar ? 'true' : undefined}
       onClick={onClick ? (e) => onClick(e.currentTarget) : undefined}
       onKeyDown={

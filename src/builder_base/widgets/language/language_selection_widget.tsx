@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStateValueContainer, useWatch } from '../../../platform/app_values/app_values_react';
+import { useToolkitTexts } from '../../../platform/locale/toolkit_texts_scope';
 import { cartItemsProvider } from '../../../ecommerce_utilities/cart_items_provider';
 import {
   availableLanguageProvider,
@@ -20,11 +21,12 @@ function LanguageDropdownButtonWidget() {
   const languages = useWatch(availableLanguageProvider);
   const selection = useSelectedAppLanguage();
   const stored = useWatch(loadSelectedLanguageProvider);
+  const texts = useToolkitTexts();
 
   if (languages.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading languages" />
+        <CircularProgress aria-label={texts.loadingLanguages} lang={texts.lang} />
       </Box>
     );
   }
@@ -46,7 +48,7 @@ function LanguageDropdownButtonWidget() {
       fullWidth
       size="small"
       value={value}
-      slotProps={{ htmlInput: { 'aria-label': 'Language' } }}
+      slotProps={{ htmlInput: { 'aria-label': texts.language, lang: texts.lang } }}
       onChange={() => {
         // The cart decides whether a change may go ahead; storing and applying the choice
         // belongs to the language repository, which this app does not have.

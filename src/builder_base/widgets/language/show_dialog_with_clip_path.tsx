@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
+import { useToolkitTexts } from '../../../platform/locale/toolkit_texts_scope';
 import type { NavigatorApi } from '../../../platform/navigator/navigator_state';
 import { _CustomClipPath, type Size } from './custom_clip_path';
 import { CurrencySelectionWidget } from './currency_selection_widget';
@@ -46,6 +47,7 @@ function ClipPathDialog({
   onClose: () => void;
 }) {
   const [size, setSize] = useState(() => areaSize(inset));
+  const texts = useToolkitTexts();
   useEffect(() => {
     const resized = () => setSize(areaSize(inset));
     window.addEventListener('resize', resized);
@@ -67,7 +69,8 @@ function ClipPathDialog({
         <Box
           role="dialog"
           aria-modal="true"
-          aria-label="Language and currency"
+          // No lang: the dialog holds the app's own texts too.
+          aria-label={texts.languageAndCurrency}
           data-clip-path={bubble.path}
           sx={{
             position: 'absolute',
