@@ -22,6 +22,8 @@ export default defineConfig({
   globalSetup: './tests/e2e/support/global_setup.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // The tests name the controls by their English texts, whatever this machine's language.
+    locale: 'en-US',
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs },
     trace: 'retain-on-failure',
   },

@@ -5,7 +5,8 @@ import { e2eStation } from './support/e2e_station';
 /**
  * The built app as assistive technology and the keyboard meet it: axe-core's serious and
  * critical findings on every page, the pages' names, the player worked from the keyboard, a
- * focus ring on every control reached by Tab, and the right-to-left layout of Arabic.
+ * focus ring on every control reached by Tab, the right-to-left layout of Arabic, and the
+ * toolkit's controls named in the device's language.
  */
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -322,12 +323,47 @@ test.describe('in Arabic', () => {
 
     await page.goto('/about');
     const about = aboutPage(page);
-    const back = about.getByRole('button', { name: /back/i });
+    const back = about.getByRole('button', { name: 'رجوع', exact: true });
     await expect(back).toBeVisible();
+    await expect(back).toHaveAttribute('lang', 'ar');
     const arrow = (await back.boundingBox())!;
     expect(arrow.x).toBeGreaterThan(width / 2);
     const text = about.getByText('VERSION 2.83.6 / 1.1.4');
     expect(await text.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test("the app takes the English shell over in place, and names the toolkit's controls in French", async ({
+    page,
+  }) => {
+    const releaseApp = await holdAppCode(page);
+    await page.goto('/');
+    const tile = dashboard(page).getByRole('button', { name: 'Solvane Web Radio' });
+    const shellImage = await tile.locator('img').elementHandle();
+    releaseApp();
+    await expect
+      .poll(() =>
+        shellImage!.evaluate(
+          (el) => el.isConnected && Object.keys(el).some((key) => key.startsWith('__reactFiber')),
+        ),
+      )
+      .toBe(true);
+
+    await page.goto('/about');
+    // The page and the configuration's texts stay English; the back arrow is named in French,
+    // marked so, for the screen reader to speak it in French.
+    const about = aboutPage(page);
+    const back = about.getByRole('button', { name: 'Retour', exact: true });
+    await expect(back).toHaveAttribute('lang', 'fr');
+    await expect(about.getByText('VERSION 2.83.6 / 1.1.4')).toBeVisible();
+    expect(await page.evaluate(() => [document.dir, document.documentElement.lang])).toEqual([
+      'ltr',
+      'en',
+    ]);
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
