@@ -14,9 +14,13 @@ interface AudioContextGlobals {
 
 let hidden: AudioContextGlobals | null = null;
 
-export function hideAudioContext(): void {
+/**
+ * Where the engine has no Media Source of either kind the context stays: the library's other
+ * ways to play may need it.
+ */
+export function hideAudioContext(hasMediaSource: boolean): void {
   const scope = globalThis as AudioContextGlobals;
-  if (hidden !== null || scope.AudioContext === undefined) return;
+  if (!hasMediaSource || hidden !== null || scope.AudioContext === undefined) return;
   hidden = { AudioContext: scope.AudioContext, webkitAudioContext: scope.webkitAudioContext };
   scope.AudioContext = undefined;
   scope.webkitAudioContext = undefined;

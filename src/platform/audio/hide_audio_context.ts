@@ -1,4 +1,6 @@
 // Runs before icecast-metadata-player loads (see audio_context_hiding.ts).
 import { hideAudioContext } from './audio_context_hiding';
+import { mediaSourceKind, offerManagedMediaSource } from './media_source_support';
 
-hideAudioContext();
+offerManagedMediaSource();
+hideAudioContext(mediaSourceKind !== 'none');

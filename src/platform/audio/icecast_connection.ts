@@ -6,6 +6,7 @@ import { IcyHeaders, IcyInfo } from './icy_metadata';
 import { mediaFailure, requestFailure, withTimeout } from './media_failures';
 import { PlainConnection } from './plain_connection';
 import type { ConnectionListener, SourceConnection } from './source_connection';
+import { currentManagedSource, mediaSourceKind } from './media_source_support';
 import { notAStream } from './stream_answer';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 
@@ -19,6 +20,11 @@ export const PREPARED_REQUEST_MAX_AGE_MS = 5_000;
 const READ_PAUSE_KEEP_S = 1.5;
 const READ_PAUSE_MIN_MS = 250;
 const READ_PAUSE_MAX_MS = 1_000;
+/**
+ * The longest a managed Media Source's "enough" holds the reading back: Icecast drops a
+ * listener whose queue fills (512 KB by default, half a minute of a 128 kbit/s stream).
+ */
+const MANAGED_HOLD_MAX_MS = 10_000;
 
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 
@@ -251,10 +257,24 @@ export class IcecastConnection implements SourceConnection {
    */
   private readPause(signal: AbortSignal): Promise<void> | null {
     if (this.phase !== 'running' || signal.aborted) return null;
+    // A managed Media Source says when it has enough: nothing is read until it asks again.
+    const managed = currentManagedSource();
+    if (managed && !managed.streaming) {
+      return this.sleepUnless(signal, MANAGED_HOLD_MAX_MS, [managed, 'startstreaming']);
+    }
     const ranges = this.element.buffered;
     const ahead = ranges.length ? ranges.end(ranges.length - 1) - this.element.currentTime : 0;
     const ms = Math.min(READ_PAUSE_MAX_MS, (ahead - READ_PAUSE_KEEP_S) * 1000);
     if (!(ms >= READ_PAUSE_MIN_MS)) return null;
+    return this.sleepUnless(signal, ms);
+  }
+
+  /** Waits `ms`, cut short by the abort, a stall of the element or the event given. */
+  private sleepUnless(
+    signal: AbortSignal,
+    ms: number,
+    ...events: [EventTarget, string][]
+  ): Promise<void> {
     return new Promise((resolve) => {
       const wake = new AbortController();
       const done = () => {
@@ -264,7 +284,12 @@ export class IcecastConnection implements SourceConnection {
       };
       const timer = setTimeout(done, ms);
       signal.addEventListener('abort', done, { signal: wake.signal });
-      this.element.addEventListener('waiting', done, { signal: wake.signal });
+      for (const [target, type] of [
+        [this.element, 'waiting'] as [EventTarget, string],
+        ...events,
+      ]) {
+        target.addEventListener(type, done, { signal: wake.signal });
+      }
     });
   }
 
@@ -295,9 +320,15 @@ export class IcecastConnection implements SourceConnection {
 
   private ensureLibrary(): IcecastMetadataPlayer {
     if (this.library) return this.library;
+    // A managed Media Source starts playing only where the element cannot be sent to another
+    // device (AirPlay) instead.
+    if (mediaSourceKind === 'managed') this.element.disableRemotePlayback = true;
     const library = new IcecastMetadataPlayer(this.url, {
       audioElement: this.element,
       metadataTypes: ['icy'],
+      // Without Media Source the element plays the stream itself, and our request carries only
+      // the titles: the library's other way, Web Audio, would decode in the page.
+      ...(mediaSourceKind === 'none' ? { playbackMethod: 'html5' as const } : {}),
       retryTimeout: 0,
       enableLogging: false,
       onMetadata: (metadata: IcyMetadata) => this.onMetadata(metadata),
@@ -351,7 +382,8 @@ export class IcecastConnection implements SourceConnection {
     const mediaError = this.element.error;
     if (mediaError) {
       const failure = mediaFailure(mediaError);
-      return failure.code === 'unsupported'
+      // On the element's own request (no Media Source) a lost connection looks the same.
+      return failure.code === 'unsupported' && mediaSourceKind !== 'none'
         ? new PlatformPlayerError('format', failure.message)
         : failure;
     }

@@ -26,6 +26,8 @@ export interface E2eRun {
     /** The two rows of the rows playlist, for the test of moving from one to the other. */
     readonly rowA: string;
     readonly rowB: string;
+    /** For the tests of engines without Media Source (media_source_kinds.e2e.ts). */
+    readonly engines: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -44,6 +46,8 @@ export interface E2eRun {
     readonly unreachable: string;
     /** Lists the rowA and rowB mounts, in that order. */
     readonly rows: string;
+    /** Lists the engines mount. */
+    readonly engines: string;
     /** Stations whose one stream cannot be played (support/broken_stations.ts). */
     readonly broken: BrokenStationPlaylists;
   };

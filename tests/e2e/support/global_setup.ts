@@ -22,6 +22,7 @@ const mounts = {
   untrusted: '/untrusted.mp3',
   rowA: '/row_a.mp3',
   rowB: '/row_b.mp3',
+  engines: '/engines.mp3',
 } as const;
 
 /**
@@ -82,6 +83,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       icecast.startSource(mounts.untrusted, { frequency: 349, name: 'Solvane Untrusted Station' }),
       icecast.startSource(mounts.rowA, { frequency: 294, name: 'Solvane Row A' }),
       icecast.startSource(mounts.rowB, { frequency: 587, name: 'Solvane Row B' }),
+      icecast.startSource(mounts.engines, { frequency: 440, name: 'Solvane Engines' }),
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -99,6 +101,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.untrusted,
         playlists.unreachable,
         playlists.rows,
+        playlists.engines,
         ...Object.values(broken.playlists),
       ].join(','),
       RELAY: 'on',
@@ -138,6 +141,7 @@ async function writePlaylists(
     untrusted: await icecast.writePlaylist('untrusted.pls', [mounts.untrusted]),
     unreachable: `http://127.0.0.1:${closedPort}/listen.pls`,
     rows: await icecast.writePlaylist('rows.pls', [mounts.rowA, mounts.rowB]),
+    engines: await icecast.writePlaylist('engines.pls', [mounts.engines]),
     broken,
   };
 }
