@@ -272,14 +272,18 @@ test.describe('hostile song titles', () => {
     await expectShownAsText(page, longest.text);
 
     // Icecast passes bytes on unchanged when no charset is named: an overlong form, a lead byte
-    // without its continuation, an encoded surrogate, a four-byte sequence cut short.
+    // without its continuation, an encoded surrogate, a four-byte sequence cut short. Not
+    // UTF-8, so read as Windows-1252, as SHOUTcast stations' titles are.
     const invalid = Buffer.concat([
       Buffer.from('Bad <i>bytes</i> '),
       Buffer.from([0xc0, 0xaf, 0x20, 0xc3, 0x28, 0x20, 0xed, 0xa0, 0x80, 0x20, 0xf0, 0x9f, 0x98]),
       Buffer.from(' end'),
     ]);
     await setTitleBytes(faultsMount(), invalid);
-    await expectShownAsText(page, new TextDecoder().decode(invalid));
+    await expectShownAsText(
+      page,
+      'Bad <i>bytes</i> \u00c0\u00af \u00c3( \u00ed\u00a0\u20ac \u00f0\u0178\u02dc end',
+    );
 
     // Still answering: the controls work.
     await radioPage(page).getByRole('button', { name: 'Pause', exact: true }).click();

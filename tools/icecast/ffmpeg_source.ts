@@ -9,16 +9,38 @@ export interface FfmpegSourceOptions {
   readonly bitrateKbps?: number;
   readonly name?: string;
   readonly ffmpegCommand?: string;
+  /** MP3 (the default), or Ogg Vorbis or Ogg Opus. */
+  readonly codec?: SourceCodec;
+  /** An Ogg stream's song, written into the comments of its first pages. */
+  readonly oggComments?: { readonly artist?: string; readonly title: string };
 }
 
+export type SourceCodec = 'mp3' | 'vorbis' | 'opus';
+
+const CODECS: Record<SourceCodec, { encoder: string; contentType: string; format: string }> = {
+  mp3: { encoder: 'libmp3lame', contentType: 'audio/mpeg', format: 'mp3' },
+  vorbis: { encoder: 'libvorbis', contentType: 'audio/ogg', format: 'ogg' },
+  opus: { encoder: 'libopus', contentType: 'audio/ogg', format: 'ogg' },
+};
+
 /**
- * A live MP3 source for Icecast: ffmpeg encodes a sine tone in real time (-re) and sends it to
+ * A live source for Icecast (MP3 unless another codec is named): ffmpeg encodes a sine tone in real time (-re) and sends it to
  * the mount over the Icecast source protocol, with the station's name, genre and address.
  */
 export function startFfmpegSource(options: FfmpegSourceOptions): ChildProcess {
   const target = new URL(`icecast://127.0.0.1:${options.icecastPort}${options.mount}`);
   target.username = 'source';
   target.password = options.sourcePassword;
+  const codec = CODECS[options.codec ?? 'mp3'];
+  const comments = options.oggComments
+    ? [
+        ...(options.oggComments.artist
+          ? ['-metadata', `artist=${options.oggComments.artist}`]
+          : []),
+        '-metadata',
+        `title=${options.oggComments.title}`,
+      ]
+    : [];
   const child = spawn(
     options.ffmpegCommand ?? 'ffmpeg',
     [
@@ -33,12 +55,15 @@ export function startFfmpegSource(options: FfmpegSourceOptions): ChildProcess {
       `sine=frequency=${options.frequency ?? 440}:sample_rate=44100`,
       '-ac',
       '1',
+      // Opus encodes 48 kHz only.
+      ...(options.codec === 'opus' ? ['-ar', '48000'] : []),
       '-c:a',
-      'libmp3lame',
+      codec.encoder,
       '-b:a',
       `${options.bitrateKbps ?? 64}k`,
+      ...comments,
       '-content_type',
-      'audio/mpeg',
+      codec.contentType,
       '-ice_name',
       options.name ?? 'Solvane Test Station',
       '-ice_genre',
@@ -50,7 +75,7 @@ export function startFfmpegSource(options: FfmpegSourceOptions): ChildProcess {
       '-ice_public',
       '0',
       '-f',
-      'mp3',
+      codec.format,
       target.href,
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },

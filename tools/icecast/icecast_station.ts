@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IcecastAdmin } from './icecast_admin.ts';
 import { icecastConfig } from './icecast_config.ts';
-import { startFfmpegSource } from './ffmpeg_source.ts';
+import { startFfmpegSource, type SourceCodec } from './ffmpeg_source.ts';
 
 export interface IcecastStationOptions {
   /** Bytes a new listener gets at once; the real station's 64 KB by default. */
@@ -23,6 +23,8 @@ export interface SourceOptions {
   readonly frequency?: number;
   readonly name?: string;
   readonly bitrateKbps?: number;
+  readonly codec?: SourceCodec;
+  readonly oggComments?: { readonly artist?: string; readonly title: string };
 }
 
 export interface IcecastStation {
@@ -221,6 +223,8 @@ async function launchIcecast(
         frequency: sourceOptions.frequency,
         name: sourceOptions.name,
         bitrateKbps: sourceOptions.bitrateKbps,
+        codec: sourceOptions.codec,
+        oggComments: sourceOptions.oggComments,
         ffmpegCommand: options.ffmpegCommand,
       });
       let errors = '';

@@ -183,6 +183,15 @@ describe('ICY metadata to now-playing text', () => {
     expect(handler.queue.value[0].displaySubtitle).toBeNull();
   });
 
+  it('takes the title of an Ogg stream from its comments, without a metadata interval', async () => {
+    const { handler, player } = await startHandler(stations(1));
+    const ogg = (title: string) => new IcyUpdate(new IcyInfo(title, null, 'ogg'), headers(null));
+    player.emitIcy(ogg('Sigur Rós - Hoppípolla'));
+    expect(handler.mediaItem.value!.displaySubtitle).toBe('Sigur Rós - Hoppípolla');
+    player.emitIcy(ogg(' '));
+    expect(handler.mediaItem.value!.displaySubtitle).toBe('Sigur Rós - Hoppípolla');
+  });
+
   it('drops the first update after the headers change, and uses the next', async () => {
     const { handler, player } = await startHandler(stations(1));
     player.emitIcy(icy('First', headers(16000, 'A')));

@@ -231,7 +231,9 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
         }
         const interval = update.headers?.metadataInterval ?? 0;
         const title = update.info?.title ?? '';
-        if (interval <= 0 || title.trim() === '') return;
+        // An Ogg stream's titles travel in its pages' comments, with no metadata interval.
+        const inStream = interval > 0 || update.info?.carrier === 'ogg';
+        if (!inStream || title.trim() === '') return;
         const copy = item.copyWith({
           displayTitle: item.title,
           displaySubtitle: decodeHtmlReferences(title),

@@ -7,6 +7,7 @@ import { mediaFailure, requestFailure, withTimeout } from './media_failures';
 import { PlainConnection } from './plain_connection';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import { currentManagedSource, mediaSourceKind } from './media_source_support';
+import { ICY_LIBRARY_ENCODING, icyText } from './icy_text';
 import { notAStream } from './stream_answer';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 
@@ -57,6 +58,17 @@ function keepPlayRejectionsHandled(element: HTMLMediaElement): void {
   };
 }
 
+/** The comments of an Ogg stream's pages that make its song title (Vorbis comment names). */
+interface OggComments {
+  readonly TITLE?: string;
+  readonly ARTIST?: string;
+}
+
+function isOgg(contentType: string | null): boolean {
+  const type = contentType?.split(';', 1)[0].trim().toLowerCase();
+  return type === 'audio/ogg' || type === 'application/ogg' || type === 'audio/opus';
+}
+
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 /**
@@ -77,6 +89,10 @@ export class IcecastConnection implements SourceConnection {
   private stopRequested = false;
   private lastError: unknown = null;
   private headers: IcyHeaders | null = null;
+  /** What the answer said of itself: its type, and whether all of its headers could be read. */
+  /** The element plays the stream on a request of its own; ours carries only the titles. */
+  private playsOnElement = false;
+  private answer: { readonly contentType: string | null; readonly readable: boolean } | null = null;
   private pending: PendingStart | null = null;
   private stopping: Promise<void> | null = null;
 
@@ -239,8 +255,12 @@ export class IcecastConnection implements SourceConnection {
       if (!res.ok) {
         throw new PlatformPlayerError('http', `The stream answered ${res.status}`);
       }
-      const problem = notAStream(res.headers.get('content-type'));
+      const contentType = res.headers.get('content-type');
+      const problem = notAStream(contentType);
       if (problem) throw problem;
+      // A same-origin answer (the relay's) shows every header; a station's CORS answer only
+      // those it exposes, which may hide icy-metaint.
+      this.answer = { contentType, readable: res.type === 'basic' };
       this.takeHeaders(icyHeadersFrom(res.headers));
       return withCoalescedBody(res, { pacing: () => this.readPause(controller.signal) });
     });
@@ -323,12 +343,23 @@ export class IcecastConnection implements SourceConnection {
     // A managed Media Source starts playing only where the element cannot be sent to another
     // device (AirPlay) instead.
     if (mediaSourceKind === 'managed') this.element.disableRemotePlayback = true;
+    const ogg = isOgg(this.answer?.contentType ?? null);
+    // A stream whose headers could all be read and name no interval carries no ICY metadata:
+    // the library would search the audio for it for two seconds before playing.
+    const noIcy = this.answer?.readable === true && !this.headers?.metadataInterval;
+    this.playsOnElement = mediaSourceKind === 'none' || ogg;
     const library = new IcecastMetadataPlayer(this.url, {
       audioElement: this.element,
-      metadataTypes: ['icy'],
-      // Without Media Source the element plays the stream itself, and our request carries only
-      // the titles: the library's other way, Web Audio, would decode in the page.
-      ...(mediaSourceKind === 'none' ? { playbackMethod: 'html5' as const } : {}),
+      // An Ogg stream's titles are the comments of its pages.
+      ...(ogg
+        ? { metadataTypes: ['icy', 'ogg'] as ['icy', 'ogg'] }
+        : { metadataTypes: ['icy'] as ['icy'] }),
+      icyCharacterEncoding: ICY_LIBRARY_ENCODING,
+      ...(noIcy ? { icyDetectionTimeout: 0 } : {}),
+      // Without Media Source, and for Ogg (Opus has no Media Source way in the library), the
+      // element plays the stream itself and our request carries only the titles: the library's
+      // other way, Web Audio, would decode in the page.
+      ...(this.playsOnElement ? { playbackMethod: 'html5' as const } : {}),
       retryTimeout: 0,
       enableLogging: false,
       onMetadata: (metadata: IcyMetadata) => this.onMetadata(metadata),
@@ -382,8 +413,8 @@ export class IcecastConnection implements SourceConnection {
     const mediaError = this.element.error;
     if (mediaError) {
       const failure = mediaFailure(mediaError);
-      // On the element's own request (no Media Source) a lost connection looks the same.
-      return failure.code === 'unsupported' && mediaSourceKind !== 'none'
+      // On the element's own request (no Media Source, Ogg) a lost connection looks the same.
+      return failure.code === 'unsupported' && !this.playsOnElement
         ? new PlatformPlayerError('format', failure.message)
         : failure;
     }
@@ -392,8 +423,14 @@ export class IcecastConnection implements SourceConnection {
       : new PlatformPlayerError('ended', 'The live stream ended');
   }
 
-  private onMetadata(metadata: IcyMetadata): void {
+  private onMetadata(metadata: IcyMetadata & OggComments): void {
     if (this.phase === 'closed') return;
+    if (metadata.TITLE !== undefined) {
+      // Ogg comments, e.g. ARTIST=Sigur Rós and TITLE=Hoppípolla: shown as an ICY title is.
+      const title = metadata.ARTIST ? `${metadata.ARTIST} - ${metadata.TITLE}` : metadata.TITLE;
+      this.listener.icyInfo(new IcyInfo(title, null, 'ogg'));
+      return;
+    }
     const interval = this.library?.icyMetaInt;
     if (!this.headers?.metadataInterval && interval) {
       // The response hid icy-metaint (a CORS policy without exposed headers): the library
@@ -410,7 +447,8 @@ export class IcecastConnection implements SourceConnection {
         ),
       );
     }
-    this.listener.icyInfo(new IcyInfo(metadata.StreamTitle ?? null, metadata.StreamUrl ?? null));
+    const text = (value: string | undefined) => (value === undefined ? null : icyText(value));
+    this.listener.icyInfo(new IcyInfo(text(metadata.StreamTitle), text(metadata.StreamUrl)));
   }
 
   private takeHeaders(headers: IcyHeaders | null): void {

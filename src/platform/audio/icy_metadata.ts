@@ -1,12 +1,22 @@
-/** What an ICY metadata block says: StreamTitle='Artist - Song';StreamUrl='http://x/';. */
+/**
+ * What the stream says of the song inside its audio: an ICY metadata block
+ * (StreamTitle='Artist - Song';StreamUrl='http://x/';), or the comments of an Ogg stream's pages
+ * (ARTIST=Artist, TITLE=Song), which need no metadata interval.
+ */
 export class IcyInfo {
   constructor(
     readonly title: string | null,
     readonly url: string | null,
+    readonly carrier: 'icy' | 'ogg' = 'icy',
   ) {}
 
   equals(other: IcyInfo | null | undefined): boolean {
-    return other != null && other.title === this.title && other.url === this.url;
+    return (
+      other != null &&
+      other.title === this.title &&
+      other.url === this.url &&
+      other.carrier === this.carrier
+    );
   }
 }
 

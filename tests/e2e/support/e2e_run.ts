@@ -28,6 +28,9 @@ export interface E2eRun {
     readonly rowB: string;
     /** For the tests of engines without Media Source (media_source_kinds.e2e.ts). */
     readonly engines: string;
+    /** Ogg Vorbis and Ogg Opus, each with one song in its comments (oggSongs). */
+    readonly vorbis: string;
+    readonly opus: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -48,6 +51,9 @@ export interface E2eRun {
     readonly rows: string;
     /** Lists the engines mount. */
     readonly engines: string;
+    /** List the vorbis and opus mounts. */
+    readonly vorbis: string;
+    readonly opus: string;
     /** Stations whose one stream cannot be played (support/broken_stations.ts). */
     readonly broken: BrokenStationPlaylists;
   };

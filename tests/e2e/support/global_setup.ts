@@ -23,6 +23,14 @@ const mounts = {
   rowA: '/row_a.mp3',
   rowB: '/row_b.mp3',
   engines: '/engines.mp3',
+  vorbis: '/vorbis.ogg',
+  opus: '/opus.ogg',
+} as const;
+
+/** The songs the Ogg sources write into their streams' comments. */
+export const oggSongs = {
+  vorbis: { artist: 'Sigur Rós', title: 'Hoppípolla' },
+  opus: { title: 'Ça Va Señor' },
 } as const;
 
 /**
@@ -42,7 +50,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   };
 
   try {
-    const icecast = await startIcecastStation();
+    // A source a mount; room for the mounts tests add.
+    const icecast = await startIcecastStation({ maxSources: 32 });
     cleanups.push(() => icecast.close());
     const closedPort = await freePort();
     const broken = await startBrokenStations(closedPort);
@@ -84,6 +93,18 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       icecast.startSource(mounts.rowA, { frequency: 294, name: 'Solvane Row A' }),
       icecast.startSource(mounts.rowB, { frequency: 587, name: 'Solvane Row B' }),
       icecast.startSource(mounts.engines, { frequency: 440, name: 'Solvane Engines' }),
+      icecast.startSource(mounts.vorbis, {
+        frequency: 466,
+        name: 'Solvane Vorbis',
+        codec: 'vorbis',
+        oggComments: oggSongs.vorbis,
+      }),
+      icecast.startSource(mounts.opus, {
+        frequency: 622,
+        name: 'Solvane Opus',
+        codec: 'opus',
+        oggComments: oggSongs.opus,
+      }),
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -102,6 +123,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.unreachable,
         playlists.rows,
         playlists.engines,
+        playlists.vorbis,
+        playlists.opus,
         ...Object.values(broken.playlists),
       ].join(','),
       RELAY: 'on',
@@ -142,6 +165,8 @@ async function writePlaylists(
     unreachable: `http://127.0.0.1:${closedPort}/listen.pls`,
     rows: await icecast.writePlaylist('rows.pls', [mounts.rowA, mounts.rowB]),
     engines: await icecast.writePlaylist('engines.pls', [mounts.engines]),
+    vorbis: await icecast.writePlaylist('vorbis.pls', [mounts.vorbis]),
+    opus: await icecast.writePlaylist('opus.pls', [mounts.opus]),
     broken,
   };
 }
