@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode, Suspense, use, type ReactNode } from 'react';
+import { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerState } from '../audio_utilities/active_player_cubit/active_player_state';
 import { TracksStatus } from '../audio_utilities/active_player_cubit/tracks_status';
 import {
@@ -14,7 +16,7 @@ import { AppModel } from '../builder_base/models/app_model';
 import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
 import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_player/player_navigator_observer';
 import { RateApp } from '../builder_base/services/rate_app/rate_app';
-import { AppValues } from '../platform/app_values/app_values_react';
+import { AppValues, unclaimedScopeLifetimeMs } from '../platform/app_values/app_values_react';
 import { FakeHttpClient, type FakeHttpHandler } from '../platform/http/fake_http_client';
 import { SocketError } from '../platform/http/http_errors';
 import {
@@ -27,7 +29,7 @@ import type { PageBuilder } from '../platform/navigator/route';
 import { allOrientations, DeviceOrientation } from '../platform/orientation/device_orientation';
 import { FakeOrientationControl } from '../platform/orientation/fake_orientation_control';
 import { orientationControlKey } from '../platform/orientation/use_orientation_control';
-import { radioContentRedrawRule } from './radio_activity_widget';
+import { RadioActivityWidget, radioContentRedrawRule } from './radio_activity_widget';
 import { activePlayerServicesKey } from './radio_player_services';
 
 const pls = (...entries: [string, string][]) =>
@@ -69,17 +71,23 @@ interface Opened {
   readonly navigator: NavigatorKey;
 }
 
-function openApp(initialRoute = radioRoute): Opened {
-  const world = playerWorld();
+function openApp(
+  initialRoute = radioRoute,
+  {
+    radioPage = config.radioActivity1769016868976414().getActivity,
+    world = playerWorld(),
+    strict = false,
+  }: { radioPage?: PageBuilder; world?: PlayerWorld; strict?: boolean } = {},
+): Opened {
   const orientation = new FakeOrientationControl();
   const appModel = buildAppModel();
   if (!RateApp.instance.isConfigured) RateApp.instance.configure(appModel);
   const navigator = new NavigatorKey();
   const routes = new Map<string, PageBuilder>([
     ['/', () => <Dashboard />],
-    [radioRoute, config.radioActivity1769016868976414().getActivity],
+    [radioRoute, radioPage],
   ]);
-  render(
+  const app = (
     <AppValues
       create={(scope) =>
         scope
@@ -96,9 +104,37 @@ function openApp(initialRoute = radioRoute): Opened {
         navigatorKey={navigator}
         history={null}
       />
-    </AppValues>,
+    </AppValues>
   );
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { world, orientation, navigator };
+}
+
+/**
+ * The page's state holders as the app-wide player sees them: each subscribes to it once when it
+ * is made, and a holder that was never closed stays subscribed.
+ */
+function countHolders(world: PlayerWorld) {
+  const stream = world.globalPlayer.stream;
+  const counts = { made: 0, open: 0 };
+  vi.spyOn(world.globalPlayer, 'stream', 'get').mockReturnValue(
+    new Observable((subscriber) => {
+      counts.made++;
+      counts.open++;
+      const subscription = stream.subscribe(subscriber);
+      return () => {
+        counts.open--;
+        subscription.unsubscribe();
+      };
+    }),
+  );
+  return counts;
+}
+
+/** Holds back whatever is drawn beside it until `until` settles, as a lazy part does. */
+function HeldBack({ until }: { until: Promise<void> }): ReactNode {
+  use(until);
+  return null;
 }
 
 const radioPage = () => screen.findByRole('main', { name: 'Radio page' });
@@ -238,6 +274,64 @@ describe('RadioActivityWidget', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     await waitFor(() => expect(screen.getByRole('alert')).not.toBe(bar));
     expect(screen.getByRole('alert')).toHaveTextContent('An error has occurred');
+  });
+});
+
+describe("the page's state holder", () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ['drawn in strict mode', true, false],
+    ['after drawings that never reached the screen', false, true],
+    ['both', true, true],
+  ])(
+    'is made for the page, loads the playlist once and leaves no other holder open: %s',
+    async (_name, strict, heldBack) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      let downloads = 0;
+      answer = () => (downloads++, { body: twoStations });
+      let release!: () => void;
+      const until = new Promise<void>((resolve) => (release = resolve));
+      const model = config.radioModel1769016868976414();
+      // A part beside the page that is not ready yet: React throws away what it drew of the
+      // page, holder included, and draws it afresh once the part is ready.
+      const radioPage: PageBuilder = () => (
+        <Suspense fallback={null}>
+          <RadioActivityWidget model={model} />
+          {heldBack && <HeldBack until={until} />}
+        </Suspense>
+      );
+      const world = playerWorld();
+      const holders = countHolders(world);
+      // Drawn in an asynchronous act, so that React draws the page again when the part is ready.
+      await act(async () => void openApp(radioRoute, { radioPage, world, strict }));
+      await act(async () => release());
+      await playerShown();
+      await act(settle);
+      if (heldBack) expect(holders.made).toBeGreaterThan(1);
+      expect(downloads).toBe(1);
+
+      await act(async () => void vi.advanceTimersByTime(unclaimedScopeLifetimeMs));
+      expect(holders.open).toBe(1);
+      expect(downloads).toBe(1);
+      // The holder left open is the page's: it still drives what the page shows.
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      await screen.findByRole('button', { name: 'Pause' });
+    },
+  );
+
+  it('is closed with the page, which leaves the stream playing', async () => {
+    const world = playerWorld();
+    const holders = countHolders(world);
+    const { navigator } = openApp('/', { world });
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await playerShown();
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await screen.findByRole('button', { name: 'Pause' });
+    await act(async () => navigator.currentState!.pop());
+    await act(settle);
+    expect(holders).toEqual({ made: 1, open: 0 });
+    expect(world.lastPlayer.playing).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivePlayerCubit } from '../audio_utilities/active_player_cubit/active_player_cubit';
 import type { ActivePlayerState } from '../audio_utilities/active_player_cubit/active_player_state';
 import { AudioPlayerType } from '../audio_utilities/active_player_cubit/audio_player_type';
@@ -34,18 +34,19 @@ export const playlistAnimationMs = 200;
 export const radioContentRedrawRule: RedrawRule<ActivePlayerState> = (a, b) =>
   a.isPlayerActive === b.isPlayerActive || a.tracksStatus !== b.tracksStatus;
 
-/** The page's state holder, made on first read; it re-attaches to a stream still playing. */
+/**
+ * The page's state holder, made on first read; it re-attaches to a stream still playing. The
+ * page starts its load once it is on screen: a drawing React throws away makes a holder too.
+ */
 function createRadioPlayerCubit(scope: AppScope, model: RadioModel): RadioPlayerCubit {
   const appModel = scope.read(AppModel);
-  const cubit = new RadioPlayerCubit(
+  return new RadioPlayerCubit(
     AudioPlayerType.radio,
     scope.read(GlobalAudioPlayerCubit),
     model.route,
     appModel.packageName,
     readActivePlayerServices(scope, appModel.packageName),
   );
-  void cubit.loadContent(model.contentSource);
-  return cubit;
 }
 
 /** The station's page: playlist panel, titles and controls, or the load's spinner or failure. */
@@ -70,7 +71,14 @@ function RadioActivityState({ model }: { model: RadioModel }) {
     return () => void portraitOnly.allowAllOrientations();
   }, [portraitOnly]);
   const playlistAnimation = useAnimationController(playlistAnimationMs);
-  const cubit = useActivePlayerCubit();
+  const cubit = useActivePlayerCubit() as RadioPlayerCubit;
+  // One load per holder: strict mode's second run of the effects starts no second download.
+  const loading = useRef<RadioPlayerCubit | null>(null);
+  useEffect(() => {
+    if (loading.current === cubit) return;
+    loading.current = cubit;
+    void cubit.loadContent(model.contentSource);
+  }, [cubit, model.contentSource]);
 
   return (
     <BaseActivityWidget

@@ -70,12 +70,46 @@ async function ourListeners(mount: string): Promise<string[]> {
 
 const radioPage = (page: Page) => page.getByRole('main', { name: 'Radio page', exact: true });
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page', exact: true });
+const radioRoute = '/radioplayer_1759845416_56eeef20dc';
 const stationTitle = () => e2eStation().mounts.main.slice(1);
 
 async function openRadio(page: Page): Promise<void> {
   await expect(dashboard(page)).toBeVisible();
   await dashboard(page).getByText('Solvane Web Radio').first().click();
   await expect(radioPage(page)).toBeVisible();
+}
+
+for (const [visit, open] of [
+  ['from the dashboard', (page: Page) => page.goto('/').then(() => openRadio(page))],
+  ['by its address', (page: Page) => page.goto(radioRoute)],
+] as const) {
+  test(`a first visit to the radio page ${visit} downloads the playlist once`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const station = e2eStation();
+    const playlist = station.relayUrl(station.playlists.station);
+    // Whether React draws the page more than once before it shows depends on timing: a few
+    // first visits, each in a browser context of its own with nothing cached.
+    for (let visitNumber = 1; visitNumber <= 3; visitNumber++) {
+      const context = await browser.newContext({ baseURL });
+      try {
+        const page = await context.newPage();
+        const downloads: string[] = [];
+        page.on('request', (request) => {
+          if (request.url() === playlist) downloads.push(request.url());
+        });
+        await open(page);
+        // The page's own load ends in the player; any other would have been sent by then.
+        await expect(
+          radioPage(page).getByRole('button', { name: 'Play', exact: true }),
+        ).toBeVisible();
+        expect(downloads, `visit ${visitNumber}`).toHaveLength(1);
+      } finally {
+        await context.close();
+      }
+    }
+  });
 }
 
 test('plays the station: title lines, media session, leaving and coming back, stop from the notification', async ({

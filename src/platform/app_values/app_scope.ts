@@ -56,6 +56,10 @@ export class AppScope {
     return this.provide(token, () => value, { eager: true, close: () => {} });
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   has(token: ValueToken<unknown>): boolean {
     return this.entries.has(token) || (this.parent?.has(token) ?? false);
   }
