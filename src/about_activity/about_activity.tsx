@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ReactNode } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
 import { ScrollController } from '../builder_base/widgets/drawer/app_drawer';
@@ -16,10 +16,19 @@ export class AboutActivity extends BaseActivity<AboutModel> {
   }
 
   buildPage(model: AboutModel): ReactNode {
-    return (
-      <Suspense fallback={<PageLoading />}>
-        <AboutActivityWidget model={model} scrollController={new ScrollController()} />
-      </Suspense>
-    );
+    return <AboutPage model={model} />;
   }
+}
+
+/**
+ * The page element: its scroll position holder lives as long as it does. The page is drawn
+ * again whenever the route stack changes, and a new holder would scroll it back to the top.
+ */
+function AboutPage({ model }: { model: AboutModel }) {
+  const [scrollController] = useState(() => new ScrollController());
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <AboutActivityWidget model={model} scrollController={scrollController} />
+    </Suspense>
+  );
 }

@@ -41,6 +41,21 @@ describe('the About page', () => {
     },
   );
 
+  it('is where it was scrolled to after Terms & Conditions is opened and closed', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue({ type: 'basic', status: 200 } as Response);
+    const { page, routeNames } = await openAbout();
+    const scrollView = within(page).getByTestId('about-scroll-view');
+    scrollView.scrollTop = 120;
+    fireEvent.scroll(scrollView);
+    fireEvent.click(within(page).getByRole('button', { name: 'Terms & Conditions' }));
+    await vi.waitFor(() => expect(routeNames()).toHaveLength(3));
+    const pages = screen.getAllByRole('main', { name: 'About page', hidden: true });
+    fireEvent.click(within(pages[pages.length - 1]).getByRole('button', { name: /back/i }));
+    await vi.waitFor(() => expect(routeNames()).toHaveLength(2));
+    expect(within(page).getByTestId('about-scroll-view')).toBe(scrollView);
+    expect(scrollView.scrollTop).toBe(120);
+  });
+
   it('Terms & Conditions opens the web view under the About bar, which shows the error page', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue({ type: 'basic', status: 200 } as Response);
     const { page, routeNames } = await openAbout();

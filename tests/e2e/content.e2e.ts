@@ -135,6 +135,25 @@ test.describe('on a short screen', () => {
     await contact.scrollIntoViewIfNeeded();
     await expect(contact).toBeInViewport();
   });
+
+  test('the About page is still scrolled where it was after Terms & Conditions and back', async ({
+    page,
+  }) => {
+    await page.goto('/about');
+    const scroll = about(page).getByTestId('about-scroll-view');
+    const terms = about(page).getByRole('button', { name: 'Terms & Conditions' });
+    await terms.scrollIntoViewIfNeeded();
+    const scrolled = await scroll.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await terms.click();
+
+    const webView = about(page);
+    await expect(webView.locator('iframe')).toBeVisible();
+    await webView.getByRole('button', { name: /back/i }).click();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(terms).toBeInViewport();
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  });
 });
 
 test('Terms & Conditions opens the web view under the About bar with the error page; back returns', async ({
