@@ -3,6 +3,7 @@ import { StrictMode, Suspense, use, type ReactNode } from 'react';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivePlayerState } from '../audio_utilities/active_player_cubit/active_player_state';
+import { ErrorState } from '../audio_utilities/active_player_cubit/error_state';
 import { TracksStatus } from '../audio_utilities/active_player_cubit/tracks_status';
 import {
   icyTitle,
@@ -344,8 +345,32 @@ describe('radioContentRedrawRule', () => {
       { isPlayerActive: true, tracksStatus: TracksStatus.tracksLoaded },
       true,
     ],
+    [
+      'the player turned active with a new error',
+      { isPlayerActive: true, errorState: new ErrorState('Error', 'Failed') },
+      true,
+    ],
     ['any other change', { playing: true }, true],
   ])('%s: rebuilt %s', (_name, changes, rebuilt) => {
     expect(radioContentRedrawRule(base, base.copyWith(changes))).toBe(rebuilt);
+  });
+
+  it('compares with the state last drawn: a failure after a change it skipped shows its own title', async () => {
+    answer = down;
+    const { world } = openApp();
+    const shown = await dialog();
+    expect(within(shown).getByRole('heading', { name: 'Network error' })).toBeInTheDocument();
+    // Only the player's active flag changes: the dialog is not drawn again.
+    act(() => world.globalPlayer.setActivePlayer(radioRoute));
+    expect(screen.getByRole('alertdialog')).toBe(shown);
+
+    answer = () => ({
+      headers: { 'Content-Type': 'audio/x-scpls; charset=UTF-8' },
+      body: new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]),
+    });
+    fireEvent.click(within(shown).getByRole('button', { name: 'Try again' }));
+    expect(
+      await within(await dialog()).findByRole('heading', { name: 'Error' }),
+    ).toBeInTheDocument();
   });
 });

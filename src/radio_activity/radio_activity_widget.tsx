@@ -28,11 +28,14 @@ import { readActivePlayerServices } from './radio_player_services';
 export const playlistAnimationMs = 200;
 
 /**
- * The content is built again unless only `isPlayerActive` changed: the controls follow that
- * on their own.
+ * The content is built again unless only `isPlayerActive` differs from the state it was last
+ * drawn from: the controls follow that on their own. Asking only whether `tracksStatus` moved
+ * would keep a skipped flag change standing against every later state, so that a new failure
+ * with the same status kept the old dialog.
  */
-export const radioContentRedrawRule: RedrawRule<ActivePlayerState> = (a, b) =>
-  a.isPlayerActive === b.isPlayerActive || a.tracksStatus !== b.tracksStatus;
+export const radioContentRedrawRule: RedrawRule<ActivePlayerState> = (drawn, next) =>
+  drawn.isPlayerActive === next.isPlayerActive ||
+  !next.equals(drawn.copyWith({ isPlayerActive: next.isPlayerActive }));
 
 /**
  * The page's state holder, made on first read; it re-attaches to a stream still playing. The

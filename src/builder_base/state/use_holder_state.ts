@@ -1,8 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { StateHolder } from './state_holder';
 
-/** Whether a control must redraw when the holder goes from `previous` to `next`. */
-export type RedrawRule<S> = (previous: S, next: S) => boolean;
+/** Whether a control drawn from `drawn` must redraw for the holder's `next` state. */
+export type RedrawRule<S> = (drawn: S, next: S) => boolean;
 
 /**
  * Reads a state holder's current state and redraws only when `redrawWhen` says so
