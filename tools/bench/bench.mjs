@@ -5,7 +5,7 @@
  * one build of the app for it behind the production server with the relay, and the dev server
  * for the bench pages of tools/bench/pages/. Medians of several runs throughout.
  *
- * Settings: BENCH_ONLY (comma-separated: stream, title, cold, startup, cpu, heap, pls,
+ * Settings: BENCH_ONLY (comma-separated: stream, kinds, title, cold, startup, cpu, heap, pls,
  * lighthouse), BENCH_ROUNDS (play → audio, 7), BENCH_TITLES (7), BENCH_COLD_ROUNDS (7),
  * BENCH_PLAY_SECONDS (60), BENCH_CPU_ROUNDS (3), BENCH_LIGHTHOUSE_RUNS (3); CHROMIUM_PATH or
  * CHROME_PATH pick the browser.
@@ -18,6 +18,7 @@ import { startFloodStation } from './icy_flood_station.mjs';
 import { benchLighthouse } from './lighthouse_bench.mjs';
 import { benchCpu, benchHeap } from './playing_bench.mjs';
 import { benchPlsReader } from './pls_reader_bench.mjs';
+import { benchStreamKinds } from './stream_kinds_bench.mjs';
 import { benchStreamStart } from './stream_start_bench.mjs';
 import { benchTitle } from './title_bench.mjs';
 
@@ -82,6 +83,9 @@ try {
 
   await section('stream', () =>
     benchStreamStart({ ...context, rounds: setting('BENCH_ROUNDS', 7) }),
+  );
+  await section('kinds', () =>
+    benchStreamKinds({ ...context, rounds: setting('BENCH_ROUNDS', 7) }),
   );
   await section('title', () => benchTitle({ ...context, titles: setting('BENCH_TITLES', 7) }));
   await section('cold', () =>

@@ -70,20 +70,50 @@ export async function startBenchStation() {
   const { freePort, startIcecastStation } = await loadTs('/tools/icecast/icecast_station.ts');
   const icecast = await startIcecastStation({ burstSize: 65536 });
   const mount = '/bench.mp3';
+  const opusMount = '/bench.opus';
+  let plain = null;
   try {
-    await icecast.startSource(mount, { name: 'Solvane Bench', bitrateKbps: 128 });
+    await Promise.all([
+      icecast.startSource(mount, { name: 'Solvane Bench', bitrateKbps: 128 }),
+      icecast.startSource(opusMount, {
+        name: 'Solvane Bench Opus',
+        bitrateKbps: 96,
+        codec: 'opus',
+        oggComments: { title: 'Solvane Bench' },
+      }),
+    ]);
     await icecast.admin.setTitle(mount, 'Solvane Bench');
-    const playlistUrl = await icecast.writePlaylist('bench.pls', [mount]);
+    plain = await startPlainStream(icecast.streamUrl(mount));
+    // The first entry is the station the app plays; the others are listed so that the relay
+    // serves them to the bench pages.
+    const playlistUrl = await icecast.writeWebFile(
+      'bench.pls',
+      [
+        '[playlist]',
+        'NumberOfEntries=3',
+        `File1=${icecast.streamUrl(mount)}`,
+        `File2=${icecast.streamUrl(opusMount)}`,
+        `File3=${plain.streamUrl}`,
+        'Version=2',
+        '',
+      ].join('\n'),
+    );
     return {
       freePort,
       icecast,
       mount,
       streamUrl: icecast.streamUrl(mount),
+      opusStreamUrl: icecast.streamUrl(opusMount),
+      plainStreamUrl: plain.streamUrl,
       playlistUrl,
       setTitle: (title) => icecast.admin.setTitle(mount, title),
-      close: () => icecast.close(),
+      close: async () => {
+        await plain.close();
+        await icecast.close();
+      },
     };
   } catch (error) {
+    await plain?.close();
     await icecast.close();
     throw error;
   }
@@ -223,4 +253,33 @@ export async function playBareElement(page, origin, streamUrl) {
   await page.waitForFunction(() => (window.benchMedia.at(-1)?.currentTime ?? 0) > 0.5, null, {
     timeout: 30_000,
   });
+}
+
+/**
+ * The bench's MP3 mount as a server without ICY metadata answers: the same audio, asked of
+ * Icecast without Icy-MetaData, with no icy-* headers whatever the listener asks.
+ */
+async function startPlainStream(upstream) {
+  const { createServer, get } = await import('node:http');
+  const server = createServer((request, response) => {
+    if (request.url !== '/plain.mp3') {
+      response.writeHead(404).end();
+      return;
+    }
+    const upstreamRequest = get(upstream, (answer) => {
+      response.writeHead(answer.statusCode ?? 502, { 'Content-Type': 'audio/mpeg' });
+      answer.pipe(response);
+    });
+    upstreamRequest.on('error', () => response.destroy());
+    response.on('close', () => upstreamRequest.destroy());
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    streamUrl: `http://127.0.0.1:${server.address().port}/plain.mp3`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }

@@ -13,7 +13,7 @@ const contestants = [
   { name: 'BrowserStreamPlayer', page: 'stream_player' },
 ];
 
-async function timeOne(browser, base, contestant, streamUrl) {
+export async function timeOne(browser, base, contestant, streamUrl) {
   const page = await browser.newPage();
   try {
     await page.goto(
