@@ -4,6 +4,7 @@ import { START_TIMEOUT_MS } from './element_connection';
 import { icyHeadersFrom } from './icy_headers';
 import { IcyHeaders, IcyInfo } from './icy_metadata';
 import { mediaFailure, requestFailure, withTimeout } from './media_failures';
+import { ElementTitlesConnection } from './element_titles_connection';
 import { PlainConnection } from './plain_connection';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import { currentManagedSource, mediaSourceKind } from './media_source_support';
@@ -90,8 +91,6 @@ export class IcecastConnection implements SourceConnection {
   private lastError: unknown = null;
   private headers: IcyHeaders | null = null;
   /** What the answer said of itself: its type, and whether all of its headers could be read. */
-  /** The element plays the stream on a request of its own; ours carries only the titles. */
-  private playsOnElement = false;
   private answer: { readonly contentType: string | null; readonly readable: boolean } | null = null;
   private pending: PendingStart | null = null;
   private stopping: Promise<void> | null = null;
@@ -157,6 +156,9 @@ export class IcecastConnection implements SourceConnection {
       request.controller.abort();
       return this.playPlain();
     }
+    const ogg = isOgg(this.answer?.contentType ?? null);
+    if (mediaSourceKind === 'none' || ogg)
+      return this.playOnElementWithTitles(request, response, ogg);
     this.openRequest = request;
     this.prepared = true;
     this.listener.duration(null);
@@ -343,23 +345,13 @@ export class IcecastConnection implements SourceConnection {
     // A managed Media Source starts playing only where the element cannot be sent to another
     // device (AirPlay) instead.
     if (mediaSourceKind === 'managed') this.element.disableRemotePlayback = true;
-    const ogg = isOgg(this.answer?.contentType ?? null);
-    // A stream whose headers could all be read and name no interval carries no ICY metadata:
-    // the library would search the audio for it for two seconds before playing.
-    const noIcy = this.answer?.readable === true && !this.headers?.metadataInterval;
-    this.playsOnElement = mediaSourceKind === 'none' || ogg;
     const library = new IcecastMetadataPlayer(this.url, {
       audioElement: this.element,
-      // An Ogg stream's titles are the comments of its pages.
-      ...(ogg
-        ? { metadataTypes: ['icy', 'ogg'] as ['icy', 'ogg'] }
-        : { metadataTypes: ['icy'] as ['icy'] }),
+      metadataTypes: ['icy'],
       icyCharacterEncoding: ICY_LIBRARY_ENCODING,
-      ...(noIcy ? { icyDetectionTimeout: 0 } : {}),
-      // Without Media Source, and for Ogg (Opus has no Media Source way in the library), the
-      // element plays the stream itself and our request carries only the titles: the library's
-      // other way, Web Audio, would decode in the page.
-      ...(this.playsOnElement ? { playbackMethod: 'html5' as const } : {}),
+      // A stream whose headers could all be read and name no interval carries no ICY metadata:
+      // the library would search the audio for it for two seconds before playing.
+      ...(this.carriesNoIcy() ? { icyDetectionTimeout: 0 } : {}),
       retryTimeout: 0,
       enableLogging: false,
       onMetadata: (metadata: IcyMetadata) => this.onMetadata(metadata),
@@ -413,8 +405,7 @@ export class IcecastConnection implements SourceConnection {
     const mediaError = this.element.error;
     if (mediaError) {
       const failure = mediaFailure(mediaError);
-      // On the element's own request (no Media Source, Ogg) a lost connection looks the same.
-      return failure.code === 'unsupported' && !this.playsOnElement
+      return failure.code === 'unsupported'
         ? new PlatformPlayerError('format', failure.message)
         : failure;
     }
@@ -423,7 +414,7 @@ export class IcecastConnection implements SourceConnection {
       : new PlatformPlayerError('ended', 'The live stream ended');
   }
 
-  private onMetadata(metadata: IcyMetadata & OggComments): void {
+  private onMetadata(metadata: (IcyMetadata & OggComments) | Record<string, string>): void {
     if (this.phase === 'closed') return;
     if (metadata.TITLE !== undefined) {
       // Ogg comments, e.g. ARTIST=Sigur Rós and TITLE=Hoppípolla: shown as an ICY title is.
@@ -472,6 +463,34 @@ export class IcecastConnection implements SourceConnection {
       if (this.stopping === stopping) this.stopping = null;
     });
     this.stopping = stopping;
+  }
+
+  /**
+   * The element plays the stream on its own request; ours is read beside it for the titles
+   * (Ogg: the library has no Media Source way for Opus; no Media Source at all). The library's
+   * own way to do this waits for the codec on our request before the element may start.
+   */
+  private async playOnElementWithTitles(
+    request: OpenRequest,
+    response: Response,
+    ogg: boolean,
+  ): Promise<void> {
+    const connection = new ElementTitlesConnection(this.element, this.url, this.listener, {
+      answer: response,
+      abort: () => request.controller.abort(),
+      metadataTypes: ogg ? ['icy', 'ogg'] : ['icy'],
+      icyCharacterEncoding: ICY_LIBRARY_ENCODING,
+      ...(this.carriesNoIcy() ? { icyDetectionTimeout: 0 } : {}),
+      onMetadata: (metadata) => this.onMetadata(metadata),
+    });
+    this.fallback = connection;
+    this.prepared = true;
+    await connection.prepare();
+  }
+
+  /** The answer's headers could all be read (the relay's) and name no metadata interval. */
+  private carriesNoIcy(): boolean {
+    return this.answer?.readable === true && !this.headers?.metadataInterval;
   }
 
   private async playPlain(): Promise<void> {
