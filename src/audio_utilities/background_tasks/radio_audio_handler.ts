@@ -231,8 +231,9 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
         }
         const interval = update.headers?.metadataInterval ?? 0;
         const title = update.info?.title ?? '';
-        // An Ogg stream's titles travel in its pages' comments, with no metadata interval.
-        const inStream = interval > 0 || update.info?.carrier === 'ogg';
+        // An Ogg or HLS stream's titles travel in its own comments or ID3 frames, with no
+        // metadata interval.
+        const inStream = interval > 0 || (update.info !== null && update.info.carrier !== 'icy');
         if (!inStream || title.trim() === '') return;
         const copy = item.copyWith({
           displayTitle: item.title,

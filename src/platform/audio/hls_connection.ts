@@ -1,5 +1,7 @@
 import type Hls from 'hls.js';
 import { ElementConnection } from './element_connection';
+import { songOfId3Cues, type Id3Cue } from './id3_titles';
+import { IcyInfo } from './icy_metadata';
 import { mediaFailure } from './media_failures';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 
@@ -8,12 +10,14 @@ export class HlsConnection extends ElementConnection {
   private hls: Hls | null = null;
   private isLive = true;
   private mediaRecoveries = 0;
+  private watchingTitles = false;
 
   protected get live(): boolean {
     return this.isLive;
   }
 
   protected async attach(): Promise<void> {
+    this.watchTitles();
     const { default: HlsClass } = await import('hls.js');
     if (this.closed) throw new PlayerInterruptedError();
     if (!HlsClass.isSupported()) return this.attachNatively();
@@ -52,6 +56,35 @@ export class HlsConnection extends ElementConnection {
     const edge = this.hls?.liveSyncPosition;
     if (edge != null) this.element.currentTime = edge;
     else await super.goToLiveEdge();
+  }
+
+  /**
+   * Titles of the stream's timed ID3 frames: hls.js, and Safari playing HLS itself, put them as
+   * cues on a metadata text track of the element, active while the audio they came with plays.
+   */
+  private watchTitles(): void {
+    if (this.watchingTitles) return;
+    this.watchingTitles = true;
+    let last: string | null = null;
+    const follow = (track: TextTrack) => {
+      if (track.kind !== 'metadata') return;
+      track.mode = 'hidden';
+      track.addEventListener(
+        'cuechange',
+        () => {
+          const song = songOfId3Cues((track.activeCues ?? []) as Iterable<Id3Cue>);
+          if (song === null || song === last || this.closed) return;
+          last = song;
+          this.listener.icyInfo(new IcyInfo(song, null, 'id3'));
+        },
+        { signal: this.closedSignal },
+      );
+    };
+    const tracks = this.element.textTracks;
+    for (const track of tracks) follow(track);
+    tracks.addEventListener('addtrack', (event) => event.track && follow(event.track), {
+      signal: this.closedSignal,
+    });
   }
 
   protected detach(): void {

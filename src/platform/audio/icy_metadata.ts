@@ -1,13 +1,14 @@
 /**
  * What the stream says of the song inside its audio: an ICY metadata block
- * (StreamTitle='Artist - Song';StreamUrl='http://x/';), or the comments of an Ogg stream's pages
- * (ARTIST=Artist, TITLE=Song), which need no metadata interval.
+ * (StreamTitle='Artist - Song';StreamUrl='http://x/';), the comments of an Ogg stream's pages
+ * (ARTIST=Artist, TITLE=Song) or an HLS stream's timed ID3 frames (TPE1, TIT2); the last two need
+ * no metadata interval.
  */
 export class IcyInfo {
   constructor(
     readonly title: string | null,
     readonly url: string | null,
-    readonly carrier: 'icy' | 'ogg' = 'icy',
+    readonly carrier: 'icy' | 'ogg' | 'id3' = 'icy',
   ) {}
 
   equals(other: IcyInfo | null | undefined): boolean {
