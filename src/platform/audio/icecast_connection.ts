@@ -325,7 +325,14 @@ export class IcecastConnection implements SourceConnection {
     const served = ((_input: RequestInfo | URL, init?: RequestInit) => {
       handed = true;
       globalThis.fetch = original;
-      init?.signal?.addEventListener('abort', () => request.controller.abort(), { once: true });
+      // Passed on after the library's own abort has returned: WebKit ends our body's reading
+      // within that call, so the library would announce its stop before it listens for it,
+      // and wait for it for ever.
+      init?.signal?.addEventListener(
+        'abort',
+        () => queueMicrotask(() => request.controller.abort()),
+        { once: true },
+      );
       return request.response;
     }) as typeof fetch;
     globalThis.fetch = served;
