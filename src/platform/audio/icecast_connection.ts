@@ -59,6 +59,24 @@ function keepPlayRejectionsHandled(element: HTMLMediaElement): void {
   };
 }
 
+/**
+ * Runs one of the library's stopping calls and resolves once it has stopped. The call waits for
+ * the library's own "stop" event, which it starts listening for only after aborting its fetch;
+ * WebKit runs the promise jobs of that abort within the call, so the event can come first and
+ * the call then never returns. Listening before the call catches it either way.
+ */
+function untilStopped(library: IcecastMetadataPlayer, call: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const target = library as unknown as EventTarget;
+    const done = () => {
+      target.removeEventListener('stop', done);
+      resolve();
+    };
+    target.addEventListener('stop', done);
+    call().then(done, done);
+  });
+}
+
 /** The comments of an Ogg stream's pages that make its song title (Vorbis comment names). */
 interface OggComments {
   readonly TITLE?: string;
@@ -226,7 +244,7 @@ export class IcecastConnection implements SourceConnection {
     this.stopRequested = true;
     const library = this.library;
     this.library = null;
-    if (library) await library.detachAudioElement().catch(() => undefined);
+    if (library) await untilStopped(library, () => library.detachAudioElement());
     if (this.fallback) await this.fallback.close();
     else {
       this.element.removeAttribute('src');
@@ -325,14 +343,7 @@ export class IcecastConnection implements SourceConnection {
     const served = ((_input: RequestInfo | URL, init?: RequestInit) => {
       handed = true;
       globalThis.fetch = original;
-      // Passed on after the library's own abort has returned: WebKit ends our body's reading
-      // within that call, so the library would announce its stop before it listens for it,
-      // and wait for it for ever.
-      init?.signal?.addEventListener(
-        'abort',
-        () => queueMicrotask(() => request.controller.abort()),
-        { once: true },
-      );
+      init?.signal?.addEventListener('abort', () => request.controller.abort(), { once: true });
       return request.response;
     }) as typeof fetch;
     globalThis.fetch = served;
@@ -466,7 +477,7 @@ export class IcecastConnection implements SourceConnection {
     const library = this.library;
     if (!library || library.state === 'stopped' || library.state === 'stopping') return;
     this.stopRequested = true;
-    const stopping = library.stop().finally(() => {
+    const stopping = untilStopped(library, () => library.stop()).finally(() => {
       if (this.stopping === stopping) this.stopping = null;
     });
     this.stopping = stopping;
