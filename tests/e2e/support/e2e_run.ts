@@ -31,6 +31,11 @@ export interface E2eRun {
     /** Ogg Vorbis and Ogg Opus, each with one song in its comments (oggSongs). */
     readonly vorbis: string;
     readonly opus: string;
+    /** One for each journey in another engine (engines.e2e.ts). */
+    readonly firefox: string;
+    readonly webkit: string;
+    readonly iphone: string;
+    readonly olderIphone: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -54,6 +59,11 @@ export interface E2eRun {
     /** List the vorbis and opus mounts. */
     readonly vorbis: string;
     readonly opus: string;
+    /** Each lists the mount of the same name. */
+    readonly firefox: string;
+    readonly webkit: string;
+    readonly iphone: string;
+    readonly olderIphone: string;
     /** Stations whose one stream cannot be played (support/broken_stations.ts). */
     readonly broken: BrokenStationPlaylists;
   };

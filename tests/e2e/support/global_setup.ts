@@ -25,6 +25,10 @@ const mounts = {
   engines: '/engines.mp3',
   vorbis: '/vorbis.ogg',
   opus: '/opus.ogg',
+  firefox: '/firefox.mp3',
+  webkit: '/webkit.mp3',
+  iphone: '/iphone.mp3',
+  olderIphone: '/older_iphone.mp3',
 } as const;
 
 /** The songs the Ogg sources write into their streams' comments. */
@@ -50,8 +54,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   };
 
   try {
-    // A source a mount; room for the mounts tests add.
-    const icecast = await startIcecastStation({ maxSources: 32 });
+    const icecast = await startIcecastStation({ maxSources: Object.keys(mounts).length });
     cleanups.push(() => icecast.close());
     const closedPort = await freePort();
     const broken = await startBrokenStations(closedPort);
@@ -105,6 +108,12 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         codec: 'opus',
         oggComments: oggSongs.opus,
       }),
+      // One mount for each journey in another engine: they run side by side, each setting
+      // titles and counting listeners of its own.
+      icecast.startSource(mounts.firefox, { frequency: 370, name: 'Solvane Firefox' }),
+      icecast.startSource(mounts.webkit, { frequency: 415, name: 'Solvane WebKit' }),
+      icecast.startSource(mounts.iphone, { frequency: 466, name: 'Solvane iPhone' }),
+      icecast.startSource(mounts.olderIphone, { frequency: 554, name: 'Solvane Older iPhone' }),
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -125,6 +134,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.engines,
         playlists.vorbis,
         playlists.opus,
+        playlists.firefox,
+        playlists.webkit,
+        playlists.iphone,
+        playlists.olderIphone,
         ...Object.values(broken.playlists),
       ].join(','),
       RELAY: 'on',
@@ -167,6 +180,10 @@ async function writePlaylists(
     engines: await icecast.writePlaylist('engines.pls', [mounts.engines]),
     vorbis: await icecast.writePlaylist('vorbis.pls', [mounts.vorbis]),
     opus: await icecast.writePlaylist('opus.pls', [mounts.opus]),
+    firefox: await icecast.writePlaylist('firefox.pls', [mounts.firefox]),
+    webkit: await icecast.writePlaylist('webkit.pls', [mounts.webkit]),
+    iphone: await icecast.writePlaylist('iphone.pls', [mounts.iphone]),
+    olderIphone: await icecast.writePlaylist('older_iphone.pls', [mounts.olderIphone]),
     broken,
   };
 }

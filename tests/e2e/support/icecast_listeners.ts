@@ -6,9 +6,10 @@ import { e2eStation } from './e2e_station';
  *     <listener id="7"><IP>127.0.0.1</IP><UserAgent>… marker</UserAgent>…<ID>7</ID></listener>
  *   GET /admin/killclient?mount=/faults.mp3&id=7  →  <return>1</return>
  * The relay passes the browser's User-Agent on, so a test that browses under a marker of its
- * own finds its listeners among every other test's.
+ * own finds its listeners among every other test's; without a marker, every listener of the
+ * mount counts (a mount of the test's own).
  */
-export async function listenerIds(mount: string, userAgentMarker: string): Promise<string[]> {
+export async function listenerIds(mount: string, userAgentMarker = ''): Promise<string[]> {
   const xml = await admin(`/admin/listclients?mount=${encodeURIComponent(mount)}`);
   return [...xml.matchAll(/<listener\b[\s\S]*?<\/listener>/g)]
     .map((m) => m[0])
