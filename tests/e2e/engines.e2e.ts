@@ -13,12 +13,6 @@ import { launchWebKit } from './support/engines/webkit_session';
  */
 test.describe.configure({ timeout: 180_000 });
 
-// Faults of the app that these journeys meet today; each entry goes with its fix.
-const stopNeverEnds =
-  "In WebKit the stream library's 'stop' event fires within its own abort(), before its stop() listens for it: that stop() never returns, the player never reaches idle, and the media session stays paused with the title";
-const silentPause =
-  'Without MediaSource the player stays on its silent start-up clip: "Pause" shows and the station has a listener, but no audio plays';
-
 const iPhoneSafari = (ios: string, version: string) =>
   `Mozilla/5.0 (iPhone; CPU iPhone OS ${ios} like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/${version} Mobile/15E148 Safari/604.1`;
 
@@ -47,7 +41,6 @@ test('WebKitGTK: plays the station with its titles, keeps it across pages, stops
     mount: station.mounts.webkit,
     playlist: station.playlists.webkit,
     mediaSource: true,
-    knownFault: { step: 'stop', fault: stopNeverEnds },
   }));
 });
 
@@ -59,7 +52,6 @@ test('WebKit as on an iPhone (Managed Media Source, no MediaSource): plays the s
       playlist: station.playlists.iphone,
       removeGlobals: ['MediaSource'],
       mediaSource: true,
-      knownFault: { step: 'play', fault: silentPause },
     }),
   );
 });
@@ -72,7 +64,6 @@ test('WebKit as on an older iPhone (no Media Source of either kind): plays the s
       playlist: station.playlists.olderIphone,
       removeGlobals: ['MediaSource', 'ManagedMediaSource'],
       mediaSource: false,
-      knownFault: { step: 'play', fault: silentPause },
     }),
   );
 });

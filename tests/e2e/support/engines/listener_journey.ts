@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { e2eStation } from '../e2e_station';
 import { listenerIds } from '../icecast_listeners';
 import { startAppProxy } from './app_proxy';
@@ -19,16 +19,7 @@ export interface JourneyOptions {
    * titles are not asked for.
    */
   readonly mediaSource: boolean;
-  /**
-   * A fault of the app this journey meets today, and the step where it shows: the journey is
-   * expected to fail from that step on (the steps before it must still pass). Once the app is
-   * mended the runner reports the journey as passing unexpectedly, and the entry goes.
-   */
-  readonly knownFault?: { readonly step: JourneyStep; readonly fault: string };
 }
-
-/** The journey's steps, in order. */
-export type JourneyStep = 'play' | 'title' | 'return' | 'stop';
 
 const dashboard: Target = { page: 'Dashboard page' };
 const radio: Target = { page: 'Radio page' };
@@ -62,9 +53,6 @@ export async function walkListenerJourney(
     streamAddress,
     initScript: probeScript({ removeGlobals: options.removeGlobals ?? [] }),
   });
-  const reach = (step: JourneyStep) => {
-    if (options.knownFault?.step === step) test.fail(true, options.knownFault.fault);
-  };
   try {
     const shown = (target: Target) => session.read((p, t) => p.shown(t), target);
     const count = (target: Target) => session.read((p, t) => p.count(t), target);
@@ -87,7 +75,7 @@ export async function walkListenerJourney(
       .toBe(true);
     expect(await listenerIds(mount)).toEqual([]);
 
-    reach('play');
+    // Play.
     await expect.poll(() => shown(button('Play'))).toBe(true);
     await session.click(button('Play'));
     await expect.poll(() => shown(button('Pause'))).toBe(true);
@@ -96,24 +84,22 @@ export async function walkListenerJourney(
         ? src.startsWith('blob:') || src === 'srcObject'
         : !src.startsWith('data:');
     await expectAudioRunning(clock, playsTheStream);
-    await expect.poll(() => listenerIds(mount), streamWait).toHaveLength(1);
+    // Without Media Source the element plays on a request of its own; ours carries the titles.
+    await expect
+      .poll(() => listenerIds(mount), streamWait)
+      .toHaveLength(options.mediaSource ? 1 : 2);
     const listeners = await listenerIds(mount);
     const connections = proxy.streamRequests();
     if (options.mediaSource) expect(connections).toBe(1);
 
-    reach('title');
-    let shownTitle: string | null = null;
-    if (options.mediaSource) {
-      const title = `Sølvane &amp; Friends &#8211; Morning ${Date.now()}`;
-      shownTitle = `Sølvane & Friends \u2013 Morning ${title.split(' ').pop()}`;
-      await station.setTitle(mount, title);
-      await expect.poll(() => shown(onRadio(shownTitle!)), streamWait).toBe(true);
-      await expect.poll(() => metadata()).toEqual({ title: stationTitle, artist: shownTitle });
-    } else {
-      await expect.poll(() => metadata().then((data) => data?.title)).toBe(stationTitle);
-    }
+    // The title, on screen and in the media session.
+    const title = `Sølvane &amp; Friends &#8211; Morning ${Date.now()}`;
+    const shownTitle = `Sølvane & Friends \u2013 Morning ${title.split(' ').pop()}`;
+    await station.setTitle(mount, title);
+    await expect.poll(() => shown(onRadio(shownTitle)), streamWait).toBe(true);
+    await expect.poll(() => metadata()).toEqual({ title: stationTitle, artist: shownTitle });
 
-    reach('return');
+    // Back to the dashboard and to the radio page again.
     await session.back();
     await expect.poll(() => shown(dashboard)).toBe(true);
     await expect.poll(() => count(radio)).toBe(0);
@@ -123,17 +109,19 @@ export async function walkListenerJourney(
     await session.click(radioTile);
     await expect.poll(() => shown(radio)).toBe(true);
     await expect.poll(() => shown(button('Pause'))).toBe(true);
-    if (shownTitle !== null) expect(await shown(onRadio(shownTitle))).toBe(true);
+    expect(await shown(onRadio(shownTitle))).toBe(true);
     expect(await listenerIds(mount)).toEqual(listeners);
     expect(proxy.streamRequests()).toBe(connections);
 
-    reach('stop');
-    const stopped = await session.read((p) => {
-      const stop = p.mediaActions.stop;
-      stop?.({ action: 'stop' });
-      return typeof stop === 'function';
+    // Stop from the notification.
+    const hasStop = await session.read((p) => typeof p.mediaActions.stop === 'function');
+    expect(hasStop, 'the media session has a stop action').toBe(true);
+    // Pressed from a task of its own, as the browser's media session calls it: within the
+    // driver's script WebKitGTK's WebDriver does not always answer for a call that does this much.
+    await session.read((p) => {
+      setTimeout(() => p.mediaActions.stop?.({ action: 'stop' }), 0);
+      return null;
     });
-    expect(stopped, 'the media session has a stop action').toBe(true);
     await expect.poll(() => shown(button('Play'))).toBe(true);
     expect(
       await session.read(
