@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { format } from 'node:util';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flurry } from '../platform/flurry/flurry';
 import { developerLogEntries, onDeveloperLog } from '../platform/logs/logs';
 import { buildSettings } from './build_settings';
 import { defaultFrameworkServices } from './framework_services_default';
+import { loadRadioPage } from './lazy_pages';
 import { startUp } from './start_up';
 
 // What the debug log would have printed: start-up silences it, and its messages must not hold
@@ -19,6 +20,25 @@ vi.mock('../platform/logs/logs', async (importOriginal) => ({
 const secrets = [buildSettings.flurryAndroidApiKey, buildSettings.flurryIosApiKey];
 const printed: string[] = [];
 const methods = ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const;
+
+// The code start-up and the radio page fetch once the first page is painted comes ahead, as the
+// app fetches its pages once idle: a first import of it is a second or more of the test's time
+// on a busy machine, and none may still be loading when the test's environment is torn down.
+// The player's browser services fail to load where there is no Worker, as the page finds too.
+beforeAll(
+  () =>
+    Promise.all([
+      loadRadioPage(),
+      import('../builder_base/services/agreement/agreement_scope'),
+      import('../platform/pwa/update_prompt'),
+      import('../platform/flurry/flurry'),
+      import('../builder_base/services/analytics/analytics'),
+      import('../platform/firebase/firebase'),
+      import('../platform/http/http_get'),
+      import('../radio_activity/browser_player_services').catch(() => undefined),
+    ]),
+  30_000,
+);
 
 // Set up for each test: the configuration restores every mock before each one.
 beforeEach(() => {
@@ -57,21 +77,37 @@ describe('the configuration secrets', () => {
     await act(async () => {
       render(<>{rendered[0]}</>);
     });
-    fireEvent.click(await screen.findByRole('button', { name: 'Solvane Web Radio' }));
-    await screen.findByRole('main', { name: 'Radio page' }, { timeout: 10_000 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
-    // The secrets were in use, and the logs did see the analytics at work.
-    expect(Flurry.agent?.usesKey(buildSettings.flurryAndroidApiKey)).toBe(true);
-    const everything = [
+    // The tile by its text: what this test reads is the logs, and a role query over the whole
+    // dashboard costs the style engine a fifth of a second.
+    const tile = screen.getByText('Solvane Web Radio');
+    // Inside act the page, whose code is there, is drawn as soon as its module resolves: outside
+    // it React holds content that follows a fallback back by up to 300 ms.
+    await act(async () => fireEvent.click(tile));
+    screen.getByRole('main', { name: 'Radio page' });
+    const everything = () => [
       ...printed,
       ...debugLog,
       ...developerLogEntries().map((entry) => entry.message),
     ];
-    expect(everything.some((line) => line.includes('v3-app-launch'))).toBe(true);
-    expect(everything.some((line) => line.includes('v3-navigation'))).toBe(true);
+    // Start-up's deferred work is done once the ping's answer and Firebase's absence are logged
+    // and the page has its playlist; nothing of it may reach the network once fetch is restored.
+    await act(() =>
+      vi.waitFor(() => {
+        const lines = everything();
+        expect(lines.some((line) => line.includes('"unexpected"'))).toBe(true);
+        expect(lines).toContain('Firebase init(analytics) failed');
+        expect(vi.mocked(fetch).mock.calls.map(([input]) => String(input))).toContainEqual(
+          expect.stringMatching(/\/listen\.pls$/),
+        );
+      }),
+    );
+
+    // The secrets were in use, and the logs did see the analytics at work.
+    expect(Flurry.agent?.usesKey(buildSettings.flurryAndroidApiKey)).toBe(true);
+    expect(everything().some((line) => line.includes('v3-app-launch'))).toBe(true);
+    expect(everything().some((line) => line.includes('v3-navigation'))).toBe(true);
     for (const secret of secrets) {
-      expect(everything.filter((line) => line.includes(secret))).toEqual([]);
+      expect(everything().filter((line) => line.includes(secret))).toEqual([]);
     }
   });
 });
