@@ -72,14 +72,19 @@ interface Opened {
   readonly navigator: NavigatorKey;
 }
 
-function openApp(
+/**
+ * Renders the app inside act: the page's code is already here (this file imports it), and inside
+ * act it is drawn as soon as its module resolves, where outside React holds content that follows
+ * a fallback back by up to 300 ms.
+ */
+async function openApp(
   initialRoute = radioRoute,
   {
     radioPage = config.radioActivity1769016868976414().getActivity,
     world = playerWorld(),
     strict = false,
   }: { radioPage?: PageBuilder; world?: PlayerWorld; strict?: boolean } = {},
-): Opened {
+): Promise<Opened> {
   const orientation = new FakeOrientationControl();
   const appModel = buildAppModel();
   if (!RateApp.instance.isConfigured) RateApp.instance.configure(appModel);
@@ -107,7 +112,9 @@ function openApp(
       />
     </AppValues>
   );
-  render(strict ? <StrictMode>{app}</StrictMode> : app);
+  await act(async () => {
+    render(strict ? <StrictMode>{app}</StrictMode> : app);
+  });
   return { world, orientation, navigator };
 }
 
@@ -141,6 +148,13 @@ function HeldBack({ until }: { until: Promise<void> }): ReactNode {
 const radioPage = () => screen.findByRole('main', { name: 'Radio page' });
 const dialog = () => screen.findByRole('alertdialog');
 
+/** Presses play on the shown player; the fake player starts at once, inside act. */
+async function play() {
+  const page = screen.getByRole('main', { name: 'Radio page' });
+  await act(async () => fireEvent.click(within(page).getByRole('button', { name: 'Play' })));
+  within(page).getByRole('button', { name: 'Pause' });
+}
+
 async function playerShown() {
   return within(await radioPage()).findByRole('heading', { name: 'Solvane Web Radio' });
 }
@@ -153,7 +167,7 @@ describe('RadioActivityWidget', () => {
       await gate;
       return { body: twoStations };
     };
-    openApp();
+    await openApp();
     const page = await radioPage();
     expect(within(page).getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     await act(async () => release());
@@ -199,7 +213,7 @@ describe('RadioActivityWidget', () => {
     ],
   ])('%s shows the failure dialog', async (_name, handler, title, message, logged) => {
     answer = handler;
-    openApp();
+    await openApp();
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: title })).toBeInTheDocument();
     expect(shown).toHaveAccessibleDescription(message);
@@ -209,7 +223,7 @@ describe('RadioActivityWidget', () => {
 
   it('shows the player after "Try again" once the station answers', async () => {
     answer = down;
-    openApp();
+    await openApp();
     const shown = await dialog();
     answer = () => ({ body: twoStations });
     fireEvent.click(within(shown).getByRole('button', { name: 'Try again' }));
@@ -218,7 +232,7 @@ describe('RadioActivityWidget', () => {
   });
 
   it('allows portrait only while the page is shown', async () => {
-    const { orientation, navigator } = openApp('/');
+    const { orientation, navigator } = await openApp('/');
     await act(async () => void navigator.currentState!.pushNamed(radioRoute));
     await playerShown();
     expect(orientation.current).toEqual([
@@ -230,11 +244,10 @@ describe('RadioActivityWidget', () => {
   });
 
   it('keeps the stream playing when left, and shows it playing when opened again', async () => {
-    const { world, navigator } = openApp('/');
+    const { world, navigator } = await openApp('/');
     await act(async () => void navigator.currentState!.pushNamed(radioRoute));
     await playerShown();
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-    await screen.findByRole('button', { name: 'Pause' });
+    await play();
     await act(async () => navigator.currentState!.pop());
     expect(screen.queryByRole('main', { name: 'Radio page' })).toBeNull();
     const player = world.lastPlayer;
@@ -248,11 +261,10 @@ describe('RadioActivityWidget', () => {
   });
 
   it('shows the failure dialog when the reload fails on return, until the stream reports again', async () => {
-    const { world, navigator } = openApp('/');
+    const { world, navigator } = await openApp('/');
     await act(async () => void navigator.currentState!.pushNamed(radioRoute));
     await playerShown();
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-    await screen.findByRole('button', { name: 'Pause' });
+    await play();
     await act(async () => navigator.currentState!.pop());
     answer = down;
     await act(async () => void navigator.currentState!.pushNamed(radioRoute));
@@ -265,7 +277,7 @@ describe('RadioActivityWidget', () => {
 
   it('shows a playback error in a bar, again for each later state while the player is active', async () => {
     answer = () => ({ body: pls(['not an address', 'Broken Station']) });
-    const { world } = openApp();
+    const { world } = await openApp();
     fireEvent.click(await within(await radioPage()).findByRole('button', { name: 'Play' }));
     const bar = await screen.findByRole('alert');
     expect(bar).toHaveTextContent('An error has occurred while trying to set Audios Source...');
@@ -305,7 +317,7 @@ describe("the page's state holder", () => {
       const world = playerWorld();
       const holders = countHolders(world);
       // Drawn in an asynchronous act, so that React draws the page again when the part is ready.
-      await act(async () => void openApp(radioRoute, { radioPage, world, strict }));
+      await openApp(radioRoute, { radioPage, world, strict });
       await act(async () => release());
       await playerShown();
       await act(settle);
@@ -324,7 +336,7 @@ describe("the page's state holder", () => {
   it('is closed with the page, which leaves the stream playing', async () => {
     const world = playerWorld();
     const holders = countHolders(world);
-    const { navigator } = openApp('/', { world });
+    const { navigator } = await openApp('/', { world });
     await act(async () => void navigator.currentState!.pushNamed(radioRoute));
     await playerShown();
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
@@ -357,7 +369,7 @@ describe('radioContentRedrawRule', () => {
 
   it('compares with the state last drawn: a failure after a change it skipped shows its own title', async () => {
     answer = down;
-    const { world } = openApp();
+    const { world } = await openApp();
     const shown = await dialog();
     expect(within(shown).getByRole('heading', { name: 'Network error' })).toBeInTheDocument();
     // Only the player's active flag changes: the dialog is not drawn again.
