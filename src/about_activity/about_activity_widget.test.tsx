@@ -1,17 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AssetImage } from '../builder_base/activities/base_activity_model';
 import { renderPages, testAppModel } from '../builder_base/activities/page_test_harness';
 import { aboutModel1769016868988147 } from '../builder/config';
 import { AboutActivity } from './about_activity';
 import { AboutModel } from './about_model';
+import { loadAboutPage } from '../builder/lazy_pages';
 import { buildAppModel } from '../builder/start_up';
+
+// The page's code is fetched ahead, as the app does once it is idle: its first import is not
+// the first test's time. 30 s covers it on a busy machine.
+beforeAll(() => loadAboutPage(), 30_000);
 
 async function openAbout() {
   const pages = renderPages(buildAppModel());
-  act(() => void pages.navigator().pushNamed('/about'));
-  const page = await screen.findByRole('main', { name: 'About page' }, { timeout: 5000 });
-  await within(page).findByText('Solvane');
+  // Inside act the page, whose code is there, is drawn as soon as its module resolves: outside
+  // it React holds content that follows a fallback back by up to 300 ms.
+  await act(async () => void pages.navigator().pushNamed('/about'));
+  const page = screen.getByRole('main', { name: 'About page' });
+  within(page).getByText('Solvane');
   return { ...pages, page };
 }
 
@@ -88,7 +95,7 @@ it.each([
   ['leaves a page without a background image undimmed', null, 'transparent'],
 ])('the About page %s', async (_case, backgroundImage, color) => {
   const model = new AboutModel({ ...aboutModel1769016868988147().fields, backgroundImage });
-  renderPages(testAppModel([new AboutActivity(model)]));
-  const dimming = await screen.findByTestId('about-dimming', {}, { timeout: 5000 });
+  await act(async () => void renderPages(testAppModel([new AboutActivity(model)])));
+  const dimming = screen.getByTestId('about-dimming');
   expect(dimming.style.backgroundColor).toBe(color);
 });
