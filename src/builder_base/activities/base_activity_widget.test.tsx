@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ecommerceApiConfigProvider } from '../../ecommerce_utilities/ecommerce_api_config';
 import { useAppValue } from '../../platform/app_values/app_values_react';
 import { RateApp } from '../services/rate_app/rate_app';
@@ -163,11 +163,22 @@ describe('BaseActivityWidget', () => {
 });
 
 describe('the drawer of a page whose leadingType is "drawer"', () => {
+  // The drawer's code comes with the first page that has one: here it is fetched ahead, so that
+  // its first import is not the first test's time. 30 s covers it on a busy machine.
+  beforeAll(() => import('./page_drawer'), 30_000);
+
   async function openDrawer() {
-    const view = renderPages(
-      testAppModel([new TestActivity(home({ leadingType: 'drawer' })), new TestActivity(about())]),
+    // Inside act the drawer, whose code is there, is drawn as soon as its module resolves:
+    // outside it React holds content that follows a fallback back by up to 300 ms.
+    const view = await act(async () =>
+      renderPages(
+        testAppModel([
+          new TestActivity(home({ leadingType: 'drawer' })),
+          new TestActivity(about()),
+        ]),
+      ),
     );
-    expect(await screen.findByTestId('app-drawer')).not.toBeVisible();
+    expect(screen.getByTestId('app-drawer')).not.toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(screen.getByTestId('app-drawer')).toBeVisible();
     return view;
