@@ -1,30 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController, AnimationStatus, type FrameScheduler } from './animation_controller';
-
-/** Frames only when the test says so, at the time it sets. */
-function manualFrames() {
-  let time = 0;
-  let pending: (() => void)[] = [];
-  const scheduler: FrameScheduler = {
-    now: () => time,
-    requestFrame(callback) {
-      pending.push(callback);
-      return () => (pending = pending.filter((c) => c !== callback));
-    },
-  };
-  return {
-    scheduler,
-    frameAt(ms: number) {
-      time = ms;
-      const due = pending;
-      pending = [];
-      for (const callback of due) callback();
-    },
-    get pending() {
-      return pending.length;
-    },
-  };
-}
+import { AnimationController, AnimationStatus } from './animation_controller';
+import { manualFrames } from './manual_frames';
 
 describe('AnimationController', () => {
   it('runs forward over its duration and rests completed', () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AnimationController } from './animation_controller';
+import { AnimationController, type FrameScheduler } from './animation_controller';
 import { AudioPlaylistWidget, playlistRowText } from './audio_playlist_widget';
 import { ShowPlaylistButton } from './show_playlist_button';
 import { TitleArtistWidget } from './title_artist_widget';
+import { manualFrames } from './manual_frames';
 import { browserFrameScheduler } from './use_animation_controller';
 import {
   loaded,
@@ -15,8 +16,8 @@ import {
   stations,
 } from './player_test_fixture';
 
-function Player() {
-  const [animation] = useState(() => new AnimationController(200, browserFrameScheduler));
+function Player({ frames = browserFrameScheduler }: { frames?: FrameScheduler }) {
+  const [animation] = useState(() => new AnimationController(200, frames));
   return (
     <>
       <AudioPlaylistWidget animation={animation} />
@@ -38,17 +39,23 @@ async function openPanel() {
 describe('AudioPlaylistWidget', () => {
   it('is hidden until the playlist button opens it, and closes again once fully open', async () => {
     const w = playerWorld();
-    renderWithPlayer(loaded(w.cubit(), stations(2)), <Player />);
+    // The 200 ms opening and closing run on frames the test gives.
+    const frames = manualFrames();
+    renderWithPlayer(loaded(w.cubit(), stations(2)), <Player frames={frames.scheduler} />);
     const button = screen.getByRole('button', { name: 'Show playlist' });
     expect(screen.queryByRole('region', { name: 'Playlist' })).toBeNull();
     expect(button).toHaveAttribute('aria-expanded', 'false');
-    await openPanel();
+    fireEvent.click(button);
+    act(() => frames.frameAt(100));
+    expect(screen.getByRole('region', { name: 'Playlist' })).toBeInTheDocument();
     expect(button).toHaveAttribute('aria-expanded', 'true');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    act(() => frames.frameAt(250));
     fireEvent.click(button);
     // Still drawn as open while it closes.
     expect(button).toHaveAttribute('aria-expanded', 'true');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    act(() => frames.frameAt(350));
+    expect(button).toHaveAttribute('aria-expanded', 'true');
+    act(() => frames.frameAt(500));
     expect(button).toHaveAttribute('aria-expanded', 'false');
     expect(screen.queryByRole('region', { name: 'Playlist' })).toBeNull();
   });
