@@ -1,6 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   AppointmentRepository,
@@ -53,7 +53,10 @@ describe('rightToLeftStyleCache', () => {
       </StateValues>,
     );
     expect(screen.queryByRole('main')).toBeNull();
-    const page = await screen.findByRole('main', { name: 'Dashboard page' });
+    // Inside act the root draws as soon as the cache's module resolves: outside it React holds
+    // content that follows a fallback back by up to 300 ms.
+    await act(async () => {});
+    const page = screen.getByRole('main', { name: 'Dashboard page' });
     // Class names carry the key of the cache that made them.
     expect(within(page).getByRole('button', { name: 'Solvane Web Radio' }).className).toMatch(
       /\bmuirtl-/,

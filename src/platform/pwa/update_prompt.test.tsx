@@ -18,15 +18,17 @@ function playingPage() {
 
 describe('UpdatePrompt', () => {
   // The bar's lazily loaded module is compiled on first import, which can take seconds while
-  // the whole suite runs.
-  beforeAll(() => import('./update_snackbar'));
+  // the whole suite runs on a busy machine: 30 s covers it.
+  beforeAll(() => import('./update_snackbar'), 30_000);
 
   it('shows nothing until a new version waits, then reloads on "Reload"', async () => {
     const { page, cubit } = playingPage();
     render(<UpdatePrompt updates={cubit} />);
     expect(screen.queryByText('A new version is available')).toBeNull();
-    act(() => cubit.updateWaiting());
-    expect(await screen.findByText('A new version is available')).toBeVisible();
+    // Inside act the bar, whose code is there, is drawn as soon as its module resolves: outside
+    // it React holds content that follows a fallback back by up to 300 ms.
+    await act(async () => cubit.updateWaiting());
+    expect(screen.getByText('A new version is available')).toBeVisible();
     expect(page.applied).toBe(0);
     await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
     expect(page.applied).toBe(1);
@@ -35,8 +37,8 @@ describe('UpdatePrompt', () => {
   it('closes without reloading', async () => {
     const { page, cubit } = playingPage();
     render(<UpdatePrompt updates={cubit} />);
-    act(() => cubit.updateWaiting());
-    await userEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await act(async () => cubit.updateWaiting());
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(cubit.state.showsPrompt).toBe(false);
     expect(page.applied).toBe(0);
   });
