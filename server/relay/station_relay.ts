@@ -78,6 +78,12 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
   const listeners = new Set<Listener>();
   let sweepTimer: NodeJS.Timeout | null = null;
   let closed = false;
+  // Each limit holds to within a quarter of itself (a limit checked once a second is up to a
+  // second late), and the listeners are looked at no more often than they need to be.
+  const sweepIntervalMs = Math.min(
+    1000,
+    Math.max(10, Math.min(settings.idleTimeoutMs, settings.stallTimeoutMs) / 4),
+  );
 
   const allowList = new StationAllowList({
     playlistUrls: [options.playlistUrl, ...(options.extraPlaylistUrls ?? [])],
@@ -138,7 +144,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
 
   function track(listener: Listener): void {
     listeners.add(listener);
-    sweepTimer ??= setInterval(sweep, 1000).unref();
+    sweepTimer ??= setInterval(sweep, sweepIntervalMs).unref();
   }
 
   function untrack(listener: Listener): void {
