@@ -57,7 +57,9 @@ describe('demo station', () => {
   });
 
   it('interleaves changing titles, including character references, only when asked', async () => {
-    station = await startDemoStation({ metaInt: 1000, titleIntervalMs: 200, burstBytes: 4000 });
+    // Four blocks come with the burst, the next four in half a second of programme, while the
+    // title changes every tenth of a second.
+    station = await startDemoStation({ metaInt: 1000, titleIntervalMs: 100, burstBytes: 4000 });
     const response = await open(station.streamUrl, { 'Icy-MetaData': '1' });
     expect(response.headers).toMatchObject({
       'content-type': 'audio/mpeg',
@@ -65,7 +67,7 @@ describe('demo station', () => {
       'icy-br': '64',
       'access-control-allow-origin': '*',
     });
-    const { titles } = await readMetadata(response, 1000, 12);
+    const { titles } = await readMetadata(response, 1000, 8);
     // The burst's blocks come at one moment: the first carries the title, the rest are empty.
     expect(titles[0]).toBe(demoTitles[0]);
     expect(titles.slice(1, 4)).toEqual([null, null, null]);

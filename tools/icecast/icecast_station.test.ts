@@ -22,7 +22,9 @@ describe('Icecast test station', () => {
   });
 
   it('sets titles with UTF-8 letters and character references through the admin interface', async () => {
-    await station.startSource('/solvane.mp3');
+    // Icecast sends the title every 16000 bytes of audio: at 320 kb/s that is twice a second,
+    // where the default 64 kb/s would keep the test waiting two seconds for the first one.
+    await station.startSource('/solvane.mp3', { bitrateKbps: 320 });
     const title = 'Ólöf &amp; the Tide &#8211; Sølvane';
     await station.admin.setTitle('/solvane.mp3', title);
     expect(await readIcyTitle(station.streamUrl('/solvane.mp3'), (t) => t !== '')).toBe(title);
