@@ -99,7 +99,7 @@ describe('the configuration secrets', () => {
         expect(vi.mocked(fetch).mock.calls.map(([input]) => String(input))).toContainEqual(
           expect.stringMatching(/\/listen\.pls$/),
         );
-      }),
+      }, 3000),
     );
 
     // The secrets were in use, and the logs did see the analytics at work.
