@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { rewriteHlsManifest } from './hls_manifest.ts';
+
+const manifestUrl = new URL('http://hls.example:8080/live/master.m3u8?token=1');
+const relayed = (address: string) => `R(${address})`;
+
+describe('rewriteHlsManifest', () => {
+  it.each([
+    [
+      'a variant playlist, relative',
+      '#EXT-X-STREAM-INF:BANDWIDTH=64000,CODECS="mp4a.40.2"\nlow/index.m3u8',
+      '#EXT-X-STREAM-INF:BANDWIDTH=64000,CODECS="mp4a.40.2"\nR(http://hls.example:8080/live/low/index.m3u8)',
+    ],
+    [
+      'a segment from the host root and one on another host',
+      '#EXTINF:2.0,\n/seg/1.ts\n#EXTINF:2.0,\nhttps://cdn.example/seg/2.ts?x=1',
+      '#EXTINF:2.0,\nR(http://hls.example:8080/seg/1.ts)\n#EXTINF:2.0,\nR(https://cdn.example/seg/2.ts?x=1)',
+    ],
+    [
+      'a key and an init section',
+      '#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x1\n#EXT-X-MAP:URI="init.mp4",BYTERANGE="720@0"',
+      '#EXT-X-KEY:METHOD=AES-128,URI="R(http://hls.example:8080/live/key.bin)",IV=0x1\n#EXT-X-MAP:URI="R(http://hls.example:8080/live/init.mp4)",BYTERANGE="720@0"',
+    ],
+    [
+      'an audio rendition and an I-frame playlist',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="en",URI="en/a.m3u8"\n#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=1,URI="if.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="en",URI="R(http://hls.example:8080/live/en/a.m3u8)"\n#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=1,URI="R(http://hls.example:8080/live/if.m3u8)"',
+    ],
+    [
+      'a key that is not http(s) and a data: init section stay',
+      '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-1",KEYFORMAT="com.apple.streamingkeydelivery"\n#EXT-X-MAP:URI="data:video/mp4;base64,AAAA"',
+      '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-1",KEYFORMAT="com.apple.streamingkeydelivery"\n#EXT-X-MAP:URI="data:video/mp4;base64,AAAA"',
+    ],
+    [
+      'comments, other tags and blank lines stay; CR LF stays',
+      '#EXTM3U\r\n# a comment with URI="x"\r\n#EXT-X-TARGETDURATION:2\r\n\r\n#EXTINF:2.0,Title\r\n  1.ts  \r\n',
+      '#EXTM3U\r\n# a comment with URI="x"\r\n#EXT-X-TARGETDURATION:2\r\n\r\n#EXTINF:2.0,Title\r\nR(http://hls.example:8080/live/1.ts)\r\n',
+    ],
+    [
+      'an attribute that only ends in URI is not an address',
+      '#EXT-X-SESSION-DATA:DATA-ID="com.example.X-URI",VALUE="a"',
+      '#EXT-X-SESSION-DATA:DATA-ID="com.example.X-URI",VALUE="a"',
+    ],
+  ])('%s', (_case, text, expected) => {
+    expect(rewriteHlsManifest(text, manifestUrl, relayed)).toBe(expected);
+  });
+});
