@@ -9,19 +9,26 @@ export interface StationAllowListOptions {
   readonly fetchPlaylist: (url: string) => Promise<string>;
   /** At most one playlist refresh per this interval, however many unknown addresses arrive. */
   readonly minRefreshIntervalMs: number;
+  /** How many playlists deep below a listed address streams are learnt. */
+  readonly maxNestingDepth: number;
   readonly logger: RelayLogger;
   readonly now?: () => number;
 }
 
+/** Streams kept of one nested playlist: a player takes the first that plays. */
+const maxNestedStreams = 16;
+
 /**
- * What the relay may open: the configured playlists and the stream addresses listed in them,
- * nothing else. The stream list is learnt by downloading the playlists, again when an address
+ * What the relay may open: the configured playlists, the stream addresses listed in them and the
+ * streams of playlists those addresses answer with, nothing else. The stream list is learnt by downloading the playlists, again when an address
  * it does not know is asked for (a station may change its stream addresses), rate limited so a
  * flood of unknown addresses cannot turn into a flood of playlist downloads.
  */
 export class StationAllowList {
   private readonly playlists: readonly string[];
   private readonly streamsByPlaylist = new Map<string, readonly string[]>();
+  /** The streams of playlists that listed addresses answered with, by the address. */
+  private readonly nestedStreams = new Map<string, readonly string[]>();
   private lastRefreshAt = Number.NEGATIVE_INFINITY;
   private refreshing: Promise<void> | null = null;
   private readonly now: () => number;
@@ -44,11 +51,6 @@ export class StationAllowList {
     return this.knowsStream(key);
   }
 
-  /** Hosts a redirect may lead to: those of the playlists and of the streams they list. */
-  servesHost(url: URL): boolean {
-    return this.knownAddresses().some((address) => new URL(address).host === url.host);
-  }
-
   /** Origins of everything the station is reached at, as far as known now. */
   origins(): string[] {
     return [...new Set(this.knownAddresses().map((address) => new URL(address).origin))];
@@ -62,6 +64,14 @@ export class StationAllowList {
     if (this.isPlaylist(playlistKey)) {
       this.streamsByPlaylist.set(playlistKey, readStreamAddresses(text));
     }
+  }
+
+  /**
+   * Takes the streams of a playlist that `key`, an address it serves, answered with (a PLS
+   * entry that is itself a playlist), so those streams are served too, within the nesting depth.
+   */
+  learnNested(key: string, streams: readonly string[]): void {
+    if (this.knowsStream(key)) this.nestedStreams.set(key, streams.slice(0, maxNestedStreams));
   }
 
   /** Downloads the playlists again unless that was done within the minimum interval. */
@@ -103,9 +113,13 @@ export class StationAllowList {
     }
   }
 
-  private knowsStream(key: string): boolean {
+  private knowsStream(key: string, depth = 0): boolean {
     for (const streams of this.streamsByPlaylist.values()) {
       if (streams.includes(key)) return true;
+    }
+    if (depth >= this.options.maxNestingDepth) return false;
+    for (const [via, streams] of this.nestedStreams) {
+      if (streams.includes(key) && this.knowsStream(via, depth + 1)) return true;
     }
     return false;
   }

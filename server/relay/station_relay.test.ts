@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { createServer, get, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { addressClass } from './address_class.ts';
 import {
   createStationRelay,
   type StationRelay,
   type StationRelayOptions,
 } from './station_relay.ts';
+import { AddressPolicy } from './upstream_connection.ts';
 
 /** A small upstream station: a playlist, a never-ending stream and a few ways to misbehave. */
 class FakeStation {
@@ -24,6 +26,33 @@ class FakeStation {
     this.server = createServer((request, response) => {
       const path = request.url ?? '/';
       const origin = `http://127.0.0.1:${this.port}`;
+      const hops = /^\/hops\/(\d+)$/.exec(path);
+      if (hops) {
+        // Each hop on the other station's port: /hops/2 → other/hops/1 → here/hops/0 → stream.
+        const left = Number(hops[1]);
+        response.writeHead(302, {
+          location: left === 0 ? '/stream' : `${this.foreignOrigin()}/hops/${left - 1}`,
+        });
+        response.end();
+        return;
+      }
+      if (path.startsWith('/go?to=')) {
+        response.writeHead(307, { location: new URL(path, origin).searchParams.get('to')! });
+        response.end();
+        return;
+      }
+      const playlist = nestedPlaylists(origin)[path];
+      if (playlist) {
+        response.writeHead(200, { 'content-type': playlist[0] });
+        response.end(playlist[1]);
+        return;
+      }
+      const hls = hlsFiles[path];
+      if (hls) {
+        response.writeHead(200, { 'content-type': hls[0] });
+        response.end(hls[1]);
+        return;
+      }
       switch (path) {
         case '/listen.pls':
           this.playlistDownloads++;
@@ -44,6 +73,11 @@ class FakeStation {
               `File5=${origin}/stall`,
               `File6=${origin}/hang`,
               `File7=${origin}/fast`,
+              `File12=${origin}/redirect-ftp`,
+              ...[4, 5].map((n) => `File${n + 5}=${origin}/hops/${n}`),
+              ...Object.keys(nestedPlaylists(origin)).map((p, i) => `File${i + 20}=${origin}${p}`),
+              `File40=${origin}/hls/master.m3u8`,
+              `File41=${origin}/hls/moved.m3u8`,
               ...this.extraPlaylistLines,
               '',
             ].join('\r\n'),
@@ -72,6 +106,14 @@ class FakeStation {
           return;
         case '/redirect-away':
           response.writeHead(302, { location: `${this.foreignOrigin()}/stream` });
+          response.end();
+          return;
+        case '/redirect-ftp':
+          response.writeHead(301, { location: 'ftp://127.0.0.1/stream' });
+          response.end();
+          return;
+        case '/hls/moved.m3u8':
+          response.writeHead(302, { location: '/hls/low/index.m3u8' });
           response.end();
           return;
         case '/hang':
@@ -141,6 +183,35 @@ class FakeStation {
     return `http://127.0.0.1:${this.port}`;
   }
 }
+
+/** Playlists the station lists where a stream is expected, by path: type and body. */
+function nestedPlaylists(origin: string): Record<string, [string, string]> {
+  return {
+    '/nested.m3u': ['audio/x-mpegurl', `#EXTM3U\n#EXTINF:-1,Fake FM\n${origin}/new-stream\n`],
+    // Relative, and two deep: PLS → M3U → stream.
+    '/lists/nested.pls': [
+      'audio/x-scpls',
+      '[playlist]\nNumberOfEntries=1\nFile1=../nested.m3u\nTitle1=Fake\n',
+    ],
+    '/text.m3u': ['text/plain', `${origin}/stream\n`],
+    '/deep.pls': ['audio/x-scpls', `[playlist]\nFile1=${origin}/lists/nested.pls\n`],
+    '/empty.m3u': ['audio/x-mpegurl', '#EXTM3U\n'],
+    '/large.m3u': ['audio/x-mpegurl', `#EXTM3U\n${'# padding\n'.repeat(30_000)}${origin}/stream\n`],
+  };
+}
+
+const hlsFiles: Record<string, [string, string]> = {
+  '/hls/master.m3u8': [
+    'application/vnd.apple.mpegurl',
+    '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=64000\nlow/index.m3u8\n',
+  ],
+  '/hls/low/index.m3u8': [
+    'application/vnd.apple.mpegurl',
+    '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:2.0,\nseg1.ts\n',
+  ],
+  '/hls/low/init.mp4': ['video/mp4', 'init section'],
+  '/hls/low/seg1.ts': ['video/mp2t', 'segment one'],
+};
 
 function listen(server: Server): Promise<void> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
@@ -225,14 +296,14 @@ afterEach(async () => {
 
 describe('which addresses are relayed', () => {
   it.each([
-    ['the configured playlist', () => `${station.origin}/listen.pls`, 200],
-    ['a stream the playlist lists', () => `${station.origin}/stream`, 200],
-    ['the same stream with a fragment', () => `${station.origin}/stream#live`, 200],
-    ['another path on the station host', () => `${station.origin}/admin/stats`, 403],
-    ['the same path on a foreign host', () => `${foreign.origin}/stream`, 403],
-    ['an address that is not http(s)', () => 'file:///etc/passwd', 400],
-    ['a relative address', () => '/stream', 400],
-  ])('%s → %i', async (_case, target, status) => {
+    ['the configured playlist', 200, () => `${station.origin}/listen.pls`],
+    ['a stream the playlist lists', 200, () => `${station.origin}/stream`],
+    ['the same stream with a fragment', 200, () => `${station.origin}/stream#live`],
+    ['another path on the station host', 403, () => `${station.origin}/admin/stats`],
+    ['the same path on a foreign host', 403, () => `${foreign.origin}/stream`],
+    ['an address that is not http(s)', 400, () => 'file:///etc/passwd'],
+    ['a relative address', 400, () => '/stream'],
+  ])('%s → %i', async (_case, status, target) => {
     await startRelay();
     const listening = await listenTo(target());
     expect(listening.response.statusCode).toBe(status);
@@ -241,7 +312,7 @@ describe('which addresses are relayed', () => {
 
   it.each([
     ['an address it does not serve', {}, '/admin/stats', 403, 'address'],
-    ['a redirect to a foreign host', {}, '/redirect-away', 403, 'redirect'],
+    ['a redirect to an address that is not http(s)', {}, '/redirect-ftp', 403, 'redirect'],
     ['the listener limit', { maxListeners: 0 }, '/stream', 503, 'busy'],
     ['shutting down', { closing: true }, '/stream', 503, 'closing'],
     ["the station's own 403", {}, '/forbidden.pls', 403, undefined],
@@ -272,17 +343,21 @@ describe('which addresses are relayed', () => {
     expect(post.status).toBe(405);
   });
 
-  it('follows a redirect on the station host and refuses one to a foreign host', async () => {
+  it.each([
+    ['on the station host', '/redirect-home'],
+    ['to another port', '/redirect-away'],
+    ['five hops, between two ports', '/hops/4'],
+  ])('follows redirects %s', async (_case, path) => {
     await startRelay();
-    const home = await listenTo(`${station.origin}/redirect-home`);
-    expect(home.response.statusCode).toBe(200);
-    expect(home.response.headers['icy-name']).toBe('Fake FM');
-    home.destroy();
+    const listening = await listenTo(`${station.origin}${path}`);
+    expect(listening.response.statusCode).toBe(200);
+    expect(listening.response.headers['icy-name']).toBe('Fake FM');
+    listening.destroy();
+  });
 
-    const away = await listenTo(`${station.origin}/redirect-away`);
-    expect(away.response.statusCode).toBe(403);
-    await away.ending;
-    expect(foreign.openStreams.size).toBe(0);
+  it('gives up after five redirects, as a network failure', async () => {
+    await startRelay();
+    await expect(fetch(relayAddress(`${station.origin}/hops/5`))).rejects.toThrow(TypeError);
   });
 
   it('learns a stream added to the playlist, at most one download per interval', async () => {
@@ -442,5 +517,255 @@ describe('connections', () => {
     relay.close();
     expect(await listening.ending).toBe('aborted');
     await eventually(() => station.openStreams.size === 0);
+  });
+});
+
+/** Answers each connection with the given chunks, as a SHOUTcast v1 server would, then closes. */
+async function rawServer(answers: Record<string, string[]>): Promise<{
+  origin: string;
+  close(): Promise<void>;
+}> {
+  const server = createTcpServer((socket) => {
+    let request = '';
+    socket.on('data', async (chunk) => {
+      request += chunk.toString('latin1');
+      if (!request.includes('\r\n\r\n')) return;
+      const path = request.split(' ', 2)[1];
+      for (const part of answers[path] ?? ['ICY 404 Resource Not Found\r\n\r\n']) {
+        socket.write(Buffer.from(part, 'latin1'));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      socket.end();
+    });
+    socket.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('SHOUTcast v1: an ICY status line is read as HTTP/1.0', () => {
+  const head = 'icy-name:Fake One\r\nicy-metaint:8192\r\ncontent-type:audio/mpeg\r\n\r\n';
+  const body = 'ICY 200 OK is audio here\u00ff\u0000';
+  const answers: Record<string, string[]> = {
+    '/;': [`ICY 200 OK\r\n${head}${body}`],
+    '/split': ['IC', 'Y 200 OK\r\n', head, body],
+    '/missing': ['ICY 404 Resource Not Found\r\nicy-notice1:<BR>Not here\r\n\r\n'],
+    '/full': ['ICY 401 Service Unavailable\r\nicy-notice2:Server is full<BR>\r\n\r\n'],
+    '/http': [`HTTP/1.0 200 OK\r\n${head}${body}`],
+  };
+  let shoutcast: Awaited<ReturnType<typeof rawServer>>;
+
+  beforeAll(async () => {
+    shoutcast = await rawServer(answers);
+  });
+  afterAll(() => shoutcast.close());
+
+  it.each([
+    ['ICY 200 OK', '/;', 200, body],
+    ['a status line split across packets', '/split', 200, body],
+    ['ICY 404', '/missing', 404, ''],
+    ['ICY 401', '/full', 401, ''],
+    ['HTTP/1.0 200 OK, as it is', '/http', 200, body],
+  ])('%s', async (_case, path, status, expectedBody) => {
+    await startRelay();
+    station.extraPlaylistLines = Object.keys(answers).map(
+      (p, i) => `File${60 + i}=${shoutcast.origin}${p}`,
+    );
+    const response = await fetch(relayAddress(`${shoutcast.origin}${path}`));
+    expect(response.status).toBe(status);
+    const bytes = Buffer.from(await response.arrayBuffer()).toString('latin1');
+    expect(bytes).toBe(expectedBody);
+    if (status === 200) {
+      expect(response.headers.get('icy-name')).toBe('Fake One');
+      expect(response.headers.get('icy-metaint')).toBe('8192');
+      expect(response.headers.get('content-type')).toBe('audio/mpeg');
+    }
+  });
+});
+
+describe('which networks it connects to', () => {
+  // The station's 127.0.0.1 stands for an internet address; other loopback addresses, and the
+  // names below, for the relay's own networks.
+  const classify = (address: string) =>
+    address === '127.0.0.1' ? 'public' : addressClass(address);
+  const names: Record<string, string[]> = {
+    'public.test': ['127.0.0.1'],
+    'inside.test': ['127.0.0.2'],
+    'mixed.test': ['127.0.0.2', '127.0.0.1'],
+  };
+  const publicStation = () =>
+    startRelay({
+      addressPolicy: new AddressPolicy({
+        classify,
+        lookup: async (hostname) => {
+          const found = names[hostname];
+          if (!found) throw Object.assign(new Error('not found'), { code: 'ENOTFOUND' });
+          return found.map((address) => ({ address, family: 4 }));
+        },
+      }),
+    });
+
+  /** Something listening on another loopback address, on the foreign station's port. */
+  let inside: Server;
+  let insideConnections = 0;
+  beforeAll(async () => {
+    inside = createServer((_request, response) => response.end('inside'));
+    inside.on('connection', () => insideConnections++);
+    await new Promise<void>((resolve) => inside.listen(foreign.port, '127.0.0.2', () => resolve()));
+  });
+  afterAll(() => close(inside));
+
+  it.each([
+    ['a name on the internet', 200, () => `http://public.test:${foreign.port}/stream`],
+    [
+      'a name with addresses on both: the public one',
+      200,
+      () => `http://mixed.test:${foreign.port}/stream`,
+    ],
+    ['a name that resolves inside', 403, () => `http://inside.test:${foreign.port}/stream`],
+    ['a loopback address', 403, () => `http://127.0.0.2:${foreign.port}/stream`],
+    ['an IPv4-mapped loopback address', 403, () => `http://[::ffff:127.0.0.2]:${foreign.port}/`],
+    ['the IPv6 loopback', 403, () => `http://[::1]:${foreign.port}/stream`],
+    ['the unspecified address', 403, () => `http://0.0.0.0:${foreign.port}/stream`],
+    ['a private address', 403, () => 'http://10.0.0.1/stream'],
+    ['the metadata service', 403, () => 'http://169.254.169.254/latest/meta-data/'],
+  ])('a station on the internet redirects to %s: %i', async (_case, status, target) => {
+    insideConnections = 0;
+    await publicStation();
+    const redirect = `${station.origin}/go?to=${encodeURIComponent(target())}`;
+    station.extraPlaylistLines = [`File70=${redirect}`];
+    const listening = await listenTo(redirect);
+    expect(listening.response.statusCode).toBe(status);
+    if (status === 403) {
+      expect(listening.response.headers['station-relay-refusal']).toBe('redirect');
+    } else {
+      expect(listening.response.headers['icy-name']).toBe('Fake FM');
+    }
+    listening.destroy();
+    expect(insideConnections).toBe(0);
+  });
+
+  it('a station on the internet that lists an address inside: refused', async () => {
+    await publicStation();
+    const inside = `http://inside.test:${foreign.port}/stream`;
+    station.extraPlaylistLines = [`File70=${inside}`];
+    const listening = await listenTo(inside);
+    expect(listening.response.statusCode).toBe(403);
+    expect(listening.response.headers['station-relay-refusal']).toBe('address');
+  });
+
+  it('a station on loopback may redirect to loopback, by name too', async () => {
+    await startRelay();
+    const redirect = `${station.origin}/go?to=${encodeURIComponent(`http://localhost:${foreign.port}/stream`)}`;
+    station.extraPlaylistLines = [`File70=${redirect}`];
+    const listening = await listenTo(redirect);
+    expect(listening.response.statusCode).toBe(200);
+    listening.destroy();
+  });
+});
+
+describe('a listed address that answers a playlist', () => {
+  it.each([
+    ['M3U', '/nested.m3u', 'audio/mpeg'],
+    ['PLS naming an M3U, two deep, relative', '/lists/nested.pls', 'audio/mpeg'],
+    ['M3U typed text/plain', '/text.m3u', 'audio/mpeg'],
+    ['three deep: the third passes as it is', '/deep.pls', 'audio/x-mpegurl'],
+    ['naming no stream: passes as it is', '/empty.m3u', 'audio/x-mpegurl'],
+  ])('%s → %s', async (_case, path, type) => {
+    await startRelay();
+    const listening = await listenTo(`${station.origin}${path}`, { 'Icy-MetaData': '1' });
+    expect(listening.response.statusCode).toBe(200);
+    expect(listening.response.headers['content-type']).toBe(type);
+    if (type === 'audio/mpeg') {
+      expect(listening.response.headers['icy-metaint']).toBe('16000');
+      expect(listening.response.headers['icy-name']).toBe('Fake FM');
+    }
+    listening.destroy();
+  });
+
+  it('past the size bound: passes whole, unread', async () => {
+    await startRelay();
+    const response = await fetch(relayAddress(`${station.origin}/large.m3u`));
+    expect(response.headers.get('content-type')).toBe('audio/x-mpegurl');
+    expect(await response.text()).toBe(nestedPlaylists(station.origin)['/large.m3u'][1]);
+  });
+
+  it('learns the streams it names, and no others', async () => {
+    await startRelay({ minRefreshIntervalMs: 60_000 });
+    expect((await listenTo(`${station.origin}/new-stream`)).response.statusCode).toBe(403);
+    (await listenTo(`${station.origin}/nested.m3u`)).destroy();
+    const inner = await listenTo(`${station.origin}/new-stream`);
+    expect(inner.response.statusCode).toBe(200);
+    inner.destroy();
+    expect((await listenTo(`${station.origin}/not-listed`)).response.statusCode).toBe(403);
+  });
+});
+
+describe('HLS', () => {
+  /** Follows a reference of a relayed manifest, as a player does, from the manifest's address. */
+  const follow = (from: string, reference: string) => new URL(reference, from).href;
+  const references = (manifest: string) =>
+    manifest
+      .split('\n')
+      .flatMap((line) =>
+        line.startsWith('#') ? [...line.matchAll(/URI="([^"]*)"/g)].map((m) => m[1]) : [line],
+      )
+      .filter((line) => line !== '');
+
+  it('relays the manifests and segments of a listed HLS address, through its own addresses', async () => {
+    await startRelay();
+    const masterAddress = relayAddress(`${station.origin}/hls/master.m3u8`);
+    const master = await (await fetch(masterAddress)).text();
+    const [variant] = references(master);
+    expect(variant).toMatch(/^\?url=[^&]+&sig=[\w-]+$/);
+    expect(new URLSearchParams(variant).get('url')).toBe(`${station.origin}/hls/low/index.m3u8`);
+
+    const mediaAddress = follow(masterAddress, variant);
+    const media = await fetch(mediaAddress);
+    expect(media.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    const [init, segment] = references(await media.text());
+    expect(await (await fetch(follow(mediaAddress, init))).text()).toBe('init section');
+    const segmentAnswer = await fetch(follow(mediaAddress, segment));
+    expect(segmentAnswer.headers.get('content-type')).toBe('video/mp2t');
+    expect(await segmentAnswer.text()).toBe('segment one');
+  });
+
+  it('reads relative addresses against the manifest that answered, after a redirect', async () => {
+    await startRelay();
+    const media = await (await fetch(relayAddress(`${station.origin}/hls/moved.m3u8`))).text();
+    const [, segment] = references(media);
+    expect(new URLSearchParams(segment).get('url')).toBe(`${station.origin}/hls/low/seg1.ts`);
+  });
+
+  it('serves an address of a manifest only under its own signature, made with its secret', async () => {
+    await startRelay({ addressSecret: 'one' });
+    const master = await (await fetch(relayAddress(`${station.origin}/hls/master.m3u8`))).text();
+    const [variant] = references(master);
+    const url = new URLSearchParams(variant).get('url')!;
+    const sig = new URLSearchParams(variant).get('sig')!;
+    const other = sig.startsWith('A') ? `B${sig.slice(1)}` : `A${sig.slice(1)}`;
+    for (const refused of [
+      relayAddress(url),
+      `${relayAddress(`${station.origin}/hls/low/seg1.ts`)}&sig=${sig}`,
+      `${relayAddress(url)}&sig=${other}`,
+    ]) {
+      const answer = await fetch(refused);
+      expect(answer.status).toBe(403);
+      expect(answer.headers.get('station-relay-refusal')).toBe('address');
+    }
+
+    // Another instance that shares the secret serves it; one with another secret does not.
+    for (const [secret, status] of [
+      ['one', 200],
+      ['two', 403],
+    ] as const) {
+      relay.close();
+      await close(relayServer);
+      await startRelay({ addressSecret: secret });
+      expect((await fetch(follow(relayAddress(url), variant))).status).toBe(status);
+    }
   });
 });

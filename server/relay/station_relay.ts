@@ -7,7 +7,20 @@ import type {
 import { StationAllowList } from './station_allow_list.ts';
 import { loggableAddress, stationAddressKey } from './station_address_key.ts';
 import { silentLogger, type RelayLogger } from './relay_logger.ts';
-import { openUpstream, UpstreamRefusedError, type Upstream } from './upstream_request.ts';
+import {
+  openUpstream,
+  UpstreamFailureError,
+  UpstreamRefusedError,
+  type Upstream,
+} from './upstream_request.ts';
+import { AddressPolicy } from './upstream_connection.ts';
+import { rewriteHlsManifest } from './hls_manifest.ts';
+import { RelayAddressSigner } from './relay_address_signer.ts';
+import {
+  isHlsManifest,
+  playlistFormat,
+  playlistStreams,
+} from '../../src/platform/playlist/playlist_streams.ts';
 import { RELAY_REFUSAL_HEADER, type RelayRefusal } from '../../src/platform/relay/relay_refusal.ts';
 
 export interface StationRelayOptions {
@@ -25,7 +38,17 @@ export interface StationRelayOptions {
   readonly stallTimeoutMs?: number;
   readonly minRefreshIntervalMs?: number;
   readonly maxRedirects?: number;
+  /** Bounds a playlist or an HLS manifest the relay reads. */
   readonly maxPlaylistBytes?: number;
+  /** A listed address that answers a playlist is followed to its first stream, this deep. */
+  readonly maxNestingDepth?: number;
+  /**
+   * Signs the addresses in the HLS manifests it relays; instances behind one load balancer need
+   * the same. Random when absent.
+   */
+  readonly addressSecret?: string;
+  /** Which networks upstream connections may reach; a fresh one when absent. */
+  readonly addressPolicy?: AddressPolicy;
   readonly logger?: RelayLogger;
 }
 
@@ -61,7 +84,19 @@ const defaults = {
   minRefreshIntervalMs: 10_000,
   maxRedirects: 5,
   maxPlaylistBytes: 256 * 1024,
+  maxNestingDepth: 2,
 };
+
+/** The relay's answer for a station address: the upstream's, with what was read of it. */
+interface Answer {
+  readonly upstream: Upstream;
+  /** Body bytes already read from the upstream, to be sent first. */
+  readonly head: readonly Buffer[];
+  /** Whether `head` is the whole body. */
+  readonly complete: boolean;
+  /** A body of the relay's own making in place of the upstream's (a rewritten manifest). */
+  readonly body?: Buffer;
+}
 
 interface Listener {
   lastDataAt: number;
@@ -85,30 +120,38 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     Math.max(10, Math.min(settings.idleTimeoutMs, settings.stallTimeoutMs) / 4),
   );
 
+  const playlistUrls = [options.playlistUrl, ...(options.extraPlaylistUrls ?? [])];
   const allowList = new StationAllowList({
-    playlistUrls: [options.playlistUrl, ...(options.extraPlaylistUrls ?? [])],
+    playlistUrls,
     fetchPlaylist: (url) => downloadPlaylist(url),
     minRefreshIntervalMs: settings.minRefreshIntervalMs,
+    maxNestingDepth: settings.maxNestingDepth,
     logger,
   });
+  const policy =
+    options.addressPolicy ??
+    new AddressPolicy({ stationHosts: playlistUrls.flatMap((url) => hostOf(url)) });
+  const signer = new RelayAddressSigner(options.addressSecret);
 
   function upstreamOptions(
     method: 'GET' | 'HEAD',
     headers: OutgoingHttpHeaders,
+    configured: boolean,
     signal?: AbortSignal,
   ) {
     return {
       method,
       headers,
       signal,
-      mayFollow: (url: URL) => allowList.servesHost(url),
+      policy,
+      configured,
       maxRedirects: settings.maxRedirects,
       responseTimeoutMs: settings.responseTimeoutMs,
     };
   }
 
   async function downloadPlaylist(url: string): Promise<string> {
-    const upstream = await openUpstream(new URL(url), upstreamOptions('GET', {}));
+    const upstream = await openUpstream(new URL(url), upstreamOptions('GET', {}, true));
     const status = upstream.response.statusCode ?? 0;
     if (status < 200 || status > 299) {
       upstream.destroy();
@@ -155,14 +198,113 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     }
   }
 
+  /** The reference a relayed HLS manifest gives for `address`: this relay, signed. */
+  function relayedReference(address: string): string {
+    const key = stationAddressKey(address);
+    if (key === null) return address;
+    // A query alone: it resolves against the manifest's own relay address, wherever the relay
+    // is mounted.
+    return `?url=${encodeURIComponent(key)}&sig=${signer.sign(key)}`;
+  }
+
+  /**
+   * What to answer for a station address other than a configured playlist: an HLS manifest
+   * with its addresses made the relay's, the first stream of a playlist the address answered
+   * with (PLS or M3U, followed this deep), or else the upstream's answer as it is.
+   */
+  async function settle(
+    first: Upstream,
+    key: string,
+    request: IncomingMessage,
+    signal: AbortSignal,
+  ): Promise<Answer> {
+    let upstream = first;
+    let current = key;
+    for (let depth = 0; ; depth++) {
+      const source = upstream.response;
+      const format = playlistFormat(source.headers['content-type'] ?? null, upstream.url);
+      const encoded = (source.headers['content-encoding'] ?? 'identity') !== 'identity';
+      if (source.statusCode !== 200 || format === null || encoded) {
+        return { upstream, head: [], complete: false };
+      }
+      const { chunks, complete } = await readBounded(source, settings.maxPlaylistBytes);
+      if (!complete) return { upstream, head: chunks, complete };
+      const text = new TextDecoder().decode(Buffer.concat(chunks));
+      if (isHlsManifest(text)) {
+        const body = Buffer.from(rewriteHlsManifest(text, upstream.url, relayedReference));
+        return { upstream, head: [], complete: true, body };
+      }
+      const streams =
+        depth < settings.maxNestingDepth ? playlistStreams(text, format, upstream.url) : [];
+      // Too deep, or naming no stream: the listener gets the playlist, which is no stream.
+      if (streams.length === 0) return { upstream, head: chunks, complete };
+      allowList.learnNested(current, streams);
+      upstream.destroy();
+      logger.info(
+        {
+          event: 'relay_nested',
+          upstream: loggableAddress(current),
+          stream: loggableAddress(streams[0]),
+        },
+        'playlist followed to its first stream',
+      );
+      current = streams[0];
+      upstream = await openUpstream(
+        new URL(current),
+        upstreamOptions('GET', forwardedHeaders(request.headers), false, signal),
+      );
+    }
+  }
+
+  /** Reads a body up to `limit` bytes: all of it, or the first chunks past the limit, paused. */
+  function readBounded(
+    source: IncomingMessage,
+    limit: number,
+  ): Promise<{ chunks: Buffer[]; complete: boolean }> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      const finish = (error: Error | null, complete = false) => {
+        clearTimeout(timer);
+        source.off('data', onData);
+        source.off('end', onEnd);
+        source.off('error', onError);
+        source.off('close', onClose);
+        if (error) reject(error);
+        else resolve({ chunks, complete });
+      };
+      const timer = setTimeout(
+        () => finish(new UpstreamFailureError('playlist not read in time')),
+        settings.responseTimeoutMs,
+      );
+      const onData = (chunk: Buffer) => {
+        chunks.push(chunk);
+        size += chunk.length;
+        if (size > limit) {
+          source.pause();
+          finish(null);
+        }
+      };
+      const onEnd = () => finish(null, true);
+      const onError = (error: Error) => finish(error);
+      const onClose = () => finish(new UpstreamFailureError('upstream closed'));
+      source.on('data', onData);
+      source.once('end', onEnd);
+      source.once('error', onError);
+      source.once('close', onClose);
+    });
+  }
+
   async function serve(
     request: IncomingMessage,
     response: ServerResponse,
     method: 'GET' | 'HEAD',
     key: string,
+    signed: boolean,
   ): Promise<void> {
     const upstreamLog = loggableAddress(key);
-    if (!(await allowList.allows(key))) {
+    const configured = allowList.isPlaylist(key);
+    if (!signed && !(await allowList.allows(key))) {
       logger.warn(
         { event: 'relay_refused', upstream: upstreamLog },
         'address not served by the relay',
@@ -231,73 +373,95 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       );
     });
 
+    let answer: Answer;
     try {
       upstream = await openUpstream(
         new URL(key),
-        upstreamOptions(method, forwardedHeaders(request.headers), abort.signal),
+        upstreamOptions(method, forwardedHeaders(request.headers), configured, abort.signal),
       );
+      answer =
+        method === 'GET' && !configured && !done
+          ? await settle(upstream, key, request, abort.signal)
+          : { upstream, head: [], complete: false };
+      upstream = answer.upstream;
     } catch (error) {
       if (done) return;
       if (error instanceof UpstreamRefusedError) {
         done = true;
+        upstream?.destroy();
         logger.warn(
           { event: 'relay_refused', upstream: upstreamLog, reason: error.message },
-          'redirect refused',
+          error.refused === 'redirect' ? 'redirect refused' : 'address refused',
         );
         return refuse(
           response,
-          'redirect',
+          error.refused,
           403,
-          'The station redirected to an address the relay does not serve.\n',
+          error.refused === 'redirect'
+            ? 'The station redirected to an address the relay does not serve.\n'
+            : 'This address is not a station address the relay serves.\n',
         );
       }
       return listener.fail(error instanceof Error ? error.message : String(error));
     }
-    if (done) return upstream.destroy();
+    if (done) return answer.upstream.destroy();
 
-    const source = upstream.response;
-    response.writeHead(
-      source.statusCode ?? 502,
-      source.statusMessage,
-      passedHeaders(source.headers),
-    );
+    const source = answer.upstream.response;
+    const headers = passedHeaders(source.headers);
+    if (answer.body) headers['content-length'] = answer.body.length;
+    response.writeHead(source.statusCode ?? 502, source.statusMessage, headers);
     response.flushHeaders();
     listener.streaming = true;
     listener.lastDataAt = Date.now();
+    if (answer.body) {
+      done = true;
+      bytes = answer.body.length;
+      answer.upstream.destroy();
+      response.end(answer.body);
+      return;
+    }
 
     // A playlist the listener receives is read on the way, within bounds, for its streams.
     const status = source.statusCode ?? 0;
     const playlistCopy: Buffer[] | null =
-      method === 'GET' && allowList.isPlaylist(key) && status >= 200 && status <= 299 ? [] : null;
+      method === 'GET' && configured && status >= 200 && status <= 299 ? [] : null;
 
-    let ended = false;
-    source.on('data', (chunk: Buffer) => {
-      bytes += chunk.length;
-      if (playlistCopy && bytes <= settings.maxPlaylistBytes) playlistCopy.push(chunk);
-      listener.lastDataAt = Date.now();
-      if (!response.write(chunk)) {
-        source.pause();
-        listener.stalledSince = Date.now();
-        response.once('drain', () => {
-          listener.stalledSince = null;
-          listener.lastDataAt = Date.now();
-          source.resume();
-        });
-      }
-    });
-    source.once('end', () => {
-      ended = true;
+    let ended = answer.complete;
+    const finish = () => {
       if (done) return;
       done = true;
       response.end();
       if (playlistCopy && bytes <= settings.maxPlaylistBytes) {
         allowList.learn(key, new TextDecoder().decode(Buffer.concat(playlistCopy)));
       }
+    };
+    const forward = (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (playlistCopy && bytes <= settings.maxPlaylistBytes) playlistCopy.push(chunk);
+      listener.lastDataAt = Date.now();
+      if (!response.write(chunk) && listener.stalledSince === null) {
+        source.pause();
+        listener.stalledSince = Date.now();
+        response.once('drain', () => {
+          listener.stalledSince = null;
+          listener.lastDataAt = Date.now();
+          if (!ended) source.resume();
+        });
+      }
+    };
+    for (const chunk of answer.head) forward(chunk);
+    if (ended) return finish();
+
+    source.on('data', forward);
+    source.once('end', () => {
+      ended = true;
+      finish();
     });
     source.on('error', (error) => listener.fail(error.message));
     source.once('close', () => {
       if (!ended) listener.fail('upstream closed');
     });
+    if (listener.stalledSince === null) source.resume();
   }
 
   return {
@@ -311,8 +475,10 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         response.setHeader('allow', 'GET, HEAD');
         return answer(response, 405, 'Only GET and HEAD are relayed.\n');
       }
-      const target = new URL(request.url ?? '/', 'http://relay.invalid').searchParams.get('url');
+      const query = new URL(request.url ?? '/', 'http://relay.invalid').searchParams;
+      const target = query.get('url');
       const key = target === null ? null : stationAddressKey(target);
+      const signature = query.get('sig');
       if (key === null) {
         return answer(
           response,
@@ -321,7 +487,8 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         );
       }
       if (closed) return refuse(response, 'closing', 503, 'The relay is shutting down.\n');
-      serve(request, response, method, key).catch((error: unknown) => {
+      const signed = signature !== null && signer.verifies(key, signature);
+      serve(request, response, method, key, signed).catch((error: unknown) => {
         logger.warn({ event: 'relay_error', error: `${error}` }, 'relay failed');
         response.destroy();
       });
@@ -374,6 +541,14 @@ function answer(response: ServerResponse, status: number, text: string): void {
     'cache-control': 'no-store',
   });
   response.end(text);
+}
+
+function hostOf(url: string): string[] {
+  try {
+    return [new URL(url).hostname];
+  } catch {
+    return [];
+  }
 }
 
 function definedOnly<T extends object>(value: T): Partial<T> {

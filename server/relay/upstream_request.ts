@@ -5,10 +5,19 @@ import {
   type OutgoingHttpHeaders,
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { Socket } from 'node:net';
+import { AddressRefusedError, connectUpstream, type AddressPolicy } from './upstream_connection.ts';
 
-/** The upstream redirected to a host the relay does not serve. */
+/** The relay will not open the address: on a network it keeps out of, or not http(s). */
 export class UpstreamRefusedError extends Error {
   override readonly name = 'UpstreamRefusedError';
+  constructor(
+    message: string,
+    /** Whether the station's own address was refused or one it redirected to. */
+    readonly refused: 'address' | 'redirect',
+  ) {
+    super(message);
+  }
 }
 
 /** The upstream could not be reached, gave no answer in time, or redirected without end. */
@@ -19,8 +28,10 @@ export class UpstreamFailureError extends Error {
 export interface UpstreamOptions {
   readonly method: 'GET' | 'HEAD';
   readonly headers: OutgoingHttpHeaders;
-  /** Whether a redirect to this address may be followed. */
-  mayFollow(url: URL): boolean;
+  /** Which networks may be connected to. */
+  readonly policy: AddressPolicy;
+  /** The address is a configured playlist: its own host is always opened (not its redirects). */
+  readonly configured: boolean;
   readonly maxRedirects: number;
   /** How long to wait for the response head of each hop. */
   readonly responseTimeoutMs: number;
@@ -39,12 +50,13 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /**
  * Opens one upstream request on its own connection (no agent, so closing it really closes the
- * socket) and follows redirects only where `mayFollow` allows.
+ * socket) and follows redirects to any http(s) host, each hop's address checked as it connects.
  */
 export async function openUpstream(url: URL, options: UpstreamOptions): Promise<Upstream> {
+  await options.policy.learnStationNetworks();
   let current = url;
   for (let hop = 0; ; hop++) {
-    const { request, response } = await requestOnce(current, options);
+    const { request, response } = await requestOnce(current, options, hop);
     const location = response.headers.location;
     if (!redirectStatuses.has(response.statusCode ?? 0) || location === undefined) {
       return { response, url: current, destroy: () => request.destroy() };
@@ -56,8 +68,8 @@ export async function openUpstream(url: URL, options: UpstreamOptions): Promise<
     } catch {
       throw new UpstreamFailureError('redirect to an unreadable address');
     }
-    if ((next.protocol !== 'http:' && next.protocol !== 'https:') || !options.mayFollow(next)) {
-      throw new UpstreamRefusedError(`redirect to a host the relay does not serve: ${next.host}`);
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+      throw new UpstreamRefusedError(`redirect to a ${next.protocol} address`, 'redirect');
     }
     if (hop + 1 > options.maxRedirects) throw new UpstreamFailureError('too many redirects');
     current = next;
@@ -67,15 +79,31 @@ export async function openUpstream(url: URL, options: UpstreamOptions): Promise<
 function requestOnce(
   url: URL,
   options: UpstreamOptions,
+  hop: number,
 ): Promise<{ request: ClientRequest; response: IncomingMessage }> {
   return new Promise((resolve, reject) => {
-    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-    const request = send(url, {
-      method: options.method,
-      headers: options.headers,
-      agent: false,
-      signal: options.signal,
-    });
+    const tls = url.protocol === 'https:';
+    const send = tls ? httpsRequest : httpRequest;
+    const refused = hop === 0 ? 'address' : 'redirect';
+    let request: ClientRequest;
+    try {
+      request = send(url, {
+        method: options.method,
+        headers: options.headers,
+        signal: options.signal,
+        // Our own socket, one per request, as `agent: false` would give.
+        createConnection: () =>
+          connectUpstream({
+            host: url.hostname,
+            port: Number(url.port) || (tls ? 443 : 80),
+            tls,
+            policy: options.policy,
+            configured: options.configured && hop === 0,
+          }) as Socket,
+      });
+    } catch (error) {
+      return reject(failure(error, refused));
+    }
     const timer = setTimeout(
       () => request.destroy(new UpstreamFailureError('no answer in time')),
       options.responseTimeoutMs,
@@ -88,15 +116,16 @@ function requestOnce(
     // and an 'error' without a listener would bring the process down.
     request.on('error', (error) => {
       clearTimeout(timer);
-      reject(
-        error instanceof UpstreamFailureError ? error : new UpstreamFailureError(describe(error)),
-      );
+      reject(failure(error, refused));
     });
     request.end();
   });
 }
 
-function describe(error: Error): string {
+function failure(error: unknown, refused: 'address' | 'redirect'): Error {
+  if (error instanceof AddressRefusedError) return new UpstreamRefusedError(error.message, refused);
+  if (error instanceof UpstreamFailureError) return error;
+  if (!(error instanceof Error)) return new UpstreamFailureError(String(error));
   const code = (error as NodeJS.ErrnoException).code;
-  return code ? `${code}` : error.name;
+  return new UpstreamFailureError(code ? `${code}` : error.name);
 }
