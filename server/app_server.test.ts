@@ -26,6 +26,7 @@ function config(overrides: Partial<ServeConfig> = {}): ServeConfig {
     stationPlsUrl: station.playlistUrl,
     extraPlaylistUrls: [],
     maxListeners: 10,
+    relaySecret: undefined,
     adControlBaseUrl: 'https://ads.example:8443/base/',
     logLevel: 'silent',
     buildStationMismatch: null,

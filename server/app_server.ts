@@ -52,6 +52,7 @@ export async function createAppServer(
     playlistUrl: config.stationPlsUrl,
     extraPlaylistUrls: config.extraPlaylistUrls,
     maxListeners: config.maxListeners,
+    addressSecret: config.relaySecret,
     logger: app.log,
   });
   let refreshTimer: NodeJS.Timeout | null = null;

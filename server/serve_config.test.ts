@@ -29,6 +29,7 @@ describe('readServeConfig', () => {
       stationPlsUrl: 'http://radio.solvane.example:8000/listen.pls',
       extraPlaylistUrls: [],
       maxListeners: 500,
+      relaySecret: undefined,
       buildStationMismatch: null,
     });
   });
@@ -50,6 +51,7 @@ describe('readServeConfig', () => {
       STATION_PLS_URL: 'http://other.example/listen.pls',
       RELAY_EXTRA_PLAYLISTS: 'http://a.example/a.pls, http://b.example/b.pls',
       MAX_LISTENERS: '20',
+      RELAY_SECRET: ' s3cret ',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -58,6 +60,7 @@ describe('readServeConfig', () => {
       stationPlsUrl: 'http://other.example/listen.pls',
       extraPlaylistUrls: ['http://a.example/a.pls', 'http://b.example/b.pls'],
       maxListeners: 20,
+      relaySecret: 's3cret',
     });
     expect(config.buildStationMismatch).toContain('http://built.example/listen.pls');
   });

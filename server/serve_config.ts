@@ -20,6 +20,8 @@ export interface ServeConfig {
   /** Further playlists the relay serves, beside the station's own. */
   readonly extraPlaylistUrls: readonly string[];
   readonly maxListeners: number;
+  /** Signs the relay's HLS addresses; instances behind one load balancer share it. */
+  readonly relaySecret: string | undefined;
   /** Its host is the one the app pings; the content policy lets it through. */
   readonly adControlBaseUrl: string;
   readonly logLevel: string;
@@ -42,6 +44,7 @@ export function readServeConfig(env: NodeJS.ProcessEnv = process.env): ServeConf
       .split(/[\s,]+/)
       .filter((url) => url !== ''),
     maxListeners: integer(env.MAX_LISTENERS, 500, 'MAX_LISTENERS'),
+    relaySecret: env.RELAY_SECRET?.trim() || undefined,
     adControlBaseUrl: built?.adControlBaseUrl ?? configuredAdControlBaseUrl,
     logLevel: envSetting('LOG_LEVEL', 'info', env),
     buildStationMismatch:
