@@ -1,4 +1,5 @@
 import type { BrokenStationPlaylists } from './broken_stations';
+import type { StationServerPlaylists } from './station_servers';
 
 /**
  * What the browser tests' global set-up started, as it tells the tests through a JSON file
@@ -36,6 +37,8 @@ export interface E2eRun {
     readonly webkit: string;
     readonly iphone: string;
     readonly olderIphone: string;
+    /** Behind the station servers of other kinds (station_servers.e2e.ts). */
+    readonly kinds: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -66,6 +69,8 @@ export interface E2eRun {
     readonly olderIphone: string;
     /** Stations whose one stream cannot be played (support/broken_stations.ts). */
     readonly broken: BrokenStationPlaylists;
+    /** Stations on servers of other kinds than Icecast (support/station_servers.ts). */
+    readonly servers: StationServerPlaylists;
   };
 }
 

@@ -10,6 +10,7 @@ import {
   type IcecastStation,
 } from '../../../tools/icecast/icecast_station';
 import { startBrokenStations } from './broken_stations';
+import { startStationServers } from './station_servers';
 import { e2eRunFileVariable, type E2eRun } from './e2e_run';
 import { startStationControl } from './station_control';
 
@@ -29,6 +30,7 @@ const mounts = {
   webkit: '/webkit.mp3',
   iphone: '/iphone.mp3',
   olderIphone: '/older_iphone.mp3',
+  kinds: '/kinds.mp3',
 } as const;
 
 /** The songs the Ogg sources write into their streams' comments. */
@@ -59,7 +61,17 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     const closedPort = await freePort();
     const broken = await startBrokenStations(closedPort);
     cleanups.push(() => broken.close());
-    const playlists = await writePlaylists(icecast, closedPort, broken.playlists);
+    const servers = await startStationServers(
+      `${icecast.origin}${mounts.kinds}`,
+      join(runDir, 'hls'),
+    );
+    cleanups.push(() => servers.close());
+    const playlists = await writePlaylists(
+      icecast,
+      closedPort,
+      broken.playlists,
+      servers.playlists,
+    );
 
     const distDir = join(runDir, 'dist');
     await Promise.all([
@@ -114,6 +126,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       icecast.startSource(mounts.webkit, { frequency: 415, name: 'Solvane WebKit' }),
       icecast.startSource(mounts.iphone, { frequency: 466, name: 'Solvane iPhone' }),
       icecast.startSource(mounts.olderIphone, { frequency: 554, name: 'Solvane Older iPhone' }),
+      icecast.startSource(mounts.kinds, { frequency: 494, name: 'Solvane Kinds' }),
+      servers.ready,
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -139,6 +153,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.iphone,
         playlists.olderIphone,
         ...Object.values(broken.playlists),
+        ...Object.values(servers.playlists),
       ].join(','),
       RELAY: 'on',
       MAX_LISTENERS: '1000',
@@ -167,6 +182,7 @@ async function writePlaylists(
   icecast: IcecastStation,
   closedPort: number,
   broken: E2eRun['playlists']['broken'],
+  servers: E2eRun['playlists']['servers'],
 ): Promise<E2eRun['playlists']> {
   return {
     station: await icecast.writePlaylist('listen.pls', [mounts.main]),
@@ -185,6 +201,7 @@ async function writePlaylists(
     iphone: await icecast.writePlaylist('iphone.pls', [mounts.iphone]),
     olderIphone: await icecast.writePlaylist('older_iphone.pls', [mounts.olderIphone]),
     broken,
+    servers,
   };
 }
 

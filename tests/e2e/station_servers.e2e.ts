@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+import { e2eStation } from './support/e2e_station';
+import { expectAudioRunning, instrumentMedia } from './support/media_probe';
+import type { StationServerPlaylists } from './support/station_servers';
+
+/**
+ * Stations on servers of other kinds than Icecast, each a small loopback server of the tests'
+ * own (support/station_servers.ts), in Chromium through the relay: each plays, with the title
+ * that was sent. The tests take turns on the Icecast mount behind them, whose titles they set.
+ */
+test.describe.configure({ mode: 'serial' });
+
+const radioPage = (page: Page) => page.getByRole('main', { name: 'Radio page', exact: true });
+const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page', exact: true });
+
+async function pressPlay(page: Page, playlist: string): Promise<number> {
+  await instrumentMedia(page);
+  await e2eStation().routePlaylist(page, playlist);
+  await page.goto('/');
+  await dashboard(page).getByText('Solvane Web Radio').first().click();
+  await radioPage(page).getByRole('button', { name: 'Play', exact: true }).click();
+  return Date.now();
+}
+
+const kinds: [string, keyof StationServerPlaylists][] = [
+  ['a SHOUTcast v1 server (ICY 200 OK)', 'shoutcast'],
+  ['a stream that redirects to another port and host name', 'redirects'],
+  ['a PLS entry that is a PLS naming an M3U', 'nested'],
+];
+
+for (const [kind, playlist] of kinds) {
+  test(`${kind}: plays, with the title that was sent`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const station = e2eStation();
+    const title = `${playlist} title ${Date.now()}`;
+    await station.setTitle(station.mounts.kinds, title);
+    const pressed = await pressPlay(page, station.playlists.servers[playlist]);
+    await expectAudioRunning(page);
+    test
+      .info()
+      .annotations.push({ type: 'plays after', description: `${Date.now() - pressed} ms` });
+    await expect(radioPage(page).getByText(title, { exact: true })).toBeVisible({
+      timeout: 25_000,
+    });
+  });
+}
+
+test('an HLS live stream on a server without CORS: plays, through the relay alone', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const foreign: string[] = [];
+  const signed: string[] = [];
+  const appOrigin = new URL(e2eStation().appOrigin).origin;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.protocol.startsWith('http')) return;
+    if (url.origin !== appOrigin && url.pathname.startsWith('/live/')) foreign.push(url.href);
+    else if (url.searchParams.has('sig')) signed.push(url.searchParams.get('url')!);
+  });
+  const pressed = await pressPlay(page, e2eStation().playlists.servers.hls);
+  await expectAudioRunning(page);
+  test.info().annotations.push({ type: 'plays after', description: `${Date.now() - pressed} ms` });
+  // The media playlist and the segments came from the relay, by the addresses it wrote into the
+  // manifests; nothing from the station's own origin, which the content policy would refuse.
+  expect(signed).toContainEqual(expect.stringMatching(/\/live\/live\.m3u8$/));
+  expect(signed).toContainEqual(expect.stringMatching(/\/live\/segment_\d+\.ts$/));
+  expect(foreign).toEqual([]);
+});
