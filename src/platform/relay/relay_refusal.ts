@@ -11,7 +11,7 @@ export type RelayRefusal =
   | 'busy'
   /** The server is shutting down. */
   | 'closing'
-  /** Not the playlist nor a stream it lists. */
+  /** Not the playlist nor a stream it lists, or on a network the relay does not connect to. */
   | 'address'
-  /** The station redirected to a host the relay does not serve. */
+  /** The station redirected to an address the relay does not open. */
   | 'redirect';
