@@ -154,14 +154,20 @@ export class HttpStatusLineSocket extends Duplex {
       const out = this.rewrite(chunk);
       if (out.length > 0 && !this.push(out)) inner.pause();
     });
+    let ended = false;
     inner.once('end', () => {
+      ended = true;
       if (this.head && this.head.length > 0) this.push(this.head);
       this.head = null;
       this.push(null);
     });
     inner.once('connect', () => this.emit('connect'));
     inner.on('error', (error) => this.destroy(error));
-    inner.once('close', () => this.destroy());
+    // After a clean end, what is still buffered here reaches the reader first; this stream then
+    // closes by itself.
+    inner.once('close', () => {
+      if (!ended) this.destroy();
+    });
   }
 
   private rewrite(chunk: Buffer): Buffer {
@@ -190,7 +196,8 @@ export class HttpStatusLineSocket extends Duplex {
   }
 
   override _final(callback: (error?: Error | null) => void): void {
-    this.inner.end(callback);
+    if (this.inner.destroyed) return callback();
+    this.inner.end(() => callback());
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
