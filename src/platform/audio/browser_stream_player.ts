@@ -384,10 +384,10 @@ export class BrowserStreamPlayer<T = unknown>
 
   private createConnection(index: number): SourceConnection {
     const source = this.sources[index];
-    // Only progressive streams go through the relay: a manifest's own relative addresses
-    // would not resolve against it, and HLS and DASH hosts answer CORS.
+    // Progressive and HLS streams go through the relay, which rewrites an HLS manifest's
+    // addresses to its own; a DASH manifest's it does not rewrite, so DASH goes direct.
     const url =
-      source.kind === 'progressive' && this.addressing
+      source.kind !== 'dash' && this.addressing
         ? this.addressing.resolve(source.url)
         : source.url;
     let connection: SourceConnection | null = null;
