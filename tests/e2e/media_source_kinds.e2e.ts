@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eStation } from './support/e2e_station';
-import { instrumentMedia, mediaClock } from './support/media_probe';
+import { mediaClock } from './support/media_probe';
+import { openRadioOn, radioPage } from './support/radio_page';
 
 /**
  * The station on engines that lack the Media Source Chromium has, simulated in Chromium before
@@ -9,9 +10,6 @@ import { instrumentMedia, mediaClock } from './support/media_probe';
  * mount, whose titles they set.
  */
 test.describe.configure({ mode: 'serial' });
-
-const radioPage = (page: Page) => page.getByRole('main', { name: 'Radio page', exact: true });
-const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page', exact: true });
 
 interface Simulation {
   managedSources: { streaming: boolean }[];
@@ -38,10 +36,7 @@ async function simulate(page: Page, managed: boolean): Promise<void> {
 
 async function playAndSeeTitle(page: Page): Promise<{ src: string; remoteOff: boolean }> {
   const station = e2eStation();
-  await instrumentMedia(page);
-  await station.routePlaylist(page, station.playlists.engines);
-  await page.goto('/');
-  await dashboard(page).getByText('Solvane Web Radio').first().click();
+  await openRadioOn(page, station.playlists.engines);
   const radio = radioPage(page);
   await radio.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(radio.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();

@@ -1,16 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { e2eStation } from './support/e2e_station';
 import { oggSongs } from './support/global_setup';
-import { alertsSeen, instrumentMedia, mediaClock } from './support/media_probe';
+import { alertsSeen, mediaClock } from './support/media_probe';
+import { openRadioOn, radioPage } from './support/radio_page';
 
 /**
  * Icecast's Ogg mounts, Vorbis and Opus: they play, and the song their pages' comments name is
  * the now-playing line, on screen and in the media session, though Icecast sends no ICY
  * metadata for Ogg.
  */
-
-const radioPage = (page: Page) => page.getByRole('main', { name: 'Radio page', exact: true });
-const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page', exact: true });
 
 const cases = [
   ['Ogg Vorbis', 'vorbis', `${oggSongs.vorbis.artist} - ${oggSongs.vorbis.title}`],
@@ -20,10 +18,7 @@ const cases = [
 for (const [what, kind, song] of cases) {
   test(`${what} plays, with the song of its comments`, async ({ page }) => {
     const station = e2eStation();
-    await instrumentMedia(page);
-    await station.routePlaylist(page, station.playlists[kind]);
-    await page.goto('/');
-    await dashboard(page).getByText('Solvane Web Radio').first().click();
+    await openRadioOn(page, station.playlists[kind]);
     const radio = radioPage(page);
     await radio.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(radio.locator('[data-ring="full"]')).toBeVisible({ timeout: 15_000 });

@@ -1,26 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { playbackErrorMessage } from '../../src/audio_utilities/background_tasks/radio_audio_handler';
 import type { BrokenStationPlaylists } from './support/broken_stations';
 import { e2eStation } from './support/e2e_station';
-import { alertsSeen, expectAudioRunning, instrumentMedia, mediaClock } from './support/media_probe';
+import { alertsSeen, expectAudioRunning, mediaClock } from './support/media_probe';
+import { openRadioOn as openRadio, radioPage } from './support/radio_page';
 
 /**
  * Stations that cannot be played, and a list whose rows are changed while one plays, in
  * Chromium through the relay: a failure is told, never shown as playing; one connection at a
  * time.
  */
-
-const radioPage = (page: Page) => page.getByRole('main', { name: 'Radio page', exact: true });
-const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page', exact: true });
-
-async function openRadio(page: Page, playlist: string): Promise<void> {
-  await instrumentMedia(page);
-  await e2eStation().routePlaylist(page, playlist);
-  await page.goto('/');
-  await expect(dashboard(page)).toBeVisible();
-  await dashboard(page).getByText('Solvane Web Radio').first().click();
-  await expect(radioPage(page)).toBeVisible();
-}
 
 const cases: [string, keyof BrokenStationPlaylists][] = [
   ['a port where nothing listens', 'refused'],
