@@ -5,8 +5,9 @@
  * one build of the app for it behind the production server with the relay, and the dev server
  * for the bench pages of tools/bench/pages/. Medians of several runs throughout.
  *
- * Settings: BENCH_ONLY (comma-separated: stream, kinds, title, cold, startup, cpu, heap, pls,
+ * Settings: BENCH_ONLY (comma-separated: stream, kinds, title, cold, visit, startup, cpu, heap, pls,
  * lighthouse), BENCH_ROUNDS (play → audio, 7), BENCH_TITLES (7), BENCH_COLD_ROUNDS (7),
+ * BENCH_VISIT_SECONDS (first visit left untouched, 20), BENCH_VISIT_LIST (1: every response),
  * BENCH_PLAY_SECONDS (60), BENCH_CPU_ROUNDS (3), BENCH_LIGHTHOUSE_RUNS (3); CHROMIUM_PATH or
  * CHROME_PATH pick the browser.
  */
@@ -14,6 +15,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildApp, root, run, startAppServer, startBenchStation } from './bench_support.mjs';
 import { benchColdStart, writeStaticTilePage } from './cold_start_bench.mjs';
+import { benchFirstVisit } from './first_visit_bench.mjs';
 import { startFloodStation } from './icy_flood_station.mjs';
 import { benchLighthouse } from './lighthouse_bench.mjs';
 import { benchCpu, benchHeap } from './playing_bench.mjs';
@@ -90,6 +92,13 @@ try {
   await section('title', () => benchTitle({ ...context, titles: setting('BENCH_TITLES', 7) }));
   await section('cold', () =>
     benchColdStart({ ...context, rounds: setting('BENCH_COLD_ROUNDS', 7) }),
+  );
+  await section('visit', () =>
+    benchFirstVisit({
+      ...context,
+      seconds: setting('BENCH_VISIT_SECONDS', 20),
+      list: process.env.BENCH_VISIT_LIST === '1',
+    }),
   );
   await section('startup', async () => {
     // The first paint and what it costs (its own script, its own build; not under the
