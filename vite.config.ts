@@ -15,6 +15,7 @@ import { prerenderPlugin } from './tools/prerender_plugin.ts';
 import { precompressPlugin } from './tools/precompress_plugin.ts';
 import { muiWithoutCssVariables } from './tools/mui_without_css_variables.ts';
 import { icecastPlayerWithoutSyncCache } from './tools/icecast_player_without_sync_cache.ts';
+import { serverBundlePlugin } from './tools/server_bundle_plugin.ts';
 
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
 // the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.
@@ -47,6 +48,7 @@ export default defineConfig({
     precompressPlugin(),
     muiWithoutCssVariables(),
     icecastPlayerWithoutSyncCache(),
+    serverBundlePlugin(),
   ],
   define: {
     'import.meta.env.VITE_STATION_PLS_URL': JSON.stringify(stationPlsUrl),

@@ -61,6 +61,9 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(distDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(distDir, 'serve_settings.json'), '{}');
+  mkdirSync(join(distDir, 'server'));
+  writeFileSync(join(distDir, 'server', 'main.mjs'), 'export {};');
+  writeFileSync(join(distDir, 'server', 'main.mjs.map'), '{}');
   station = await startDemoStation();
 });
 
@@ -113,6 +116,8 @@ describe('files and caching', () => {
     ['a missing file', '/assets/gone-1234.js'],
     ['a missing image', '/icon.png'],
     ['the build settings', '/serve_settings.json'],
+    ["the server's own bundle", '/server/main.mjs'],
+    ["the server's source map", '/server/main.mjs.map'],
   ])('answers 404 for %s', async (_case, url) => {
     server = await createAppServer(config(), { logger: false });
     expect((await server.app.inject({ url })).statusCode).toBe(404);

@@ -9,7 +9,12 @@ import { adControlOrigin, contentSecurityPolicy } from './content_security_polic
 import { acceptedLocales } from '../src/platform/locale/device_locales.ts';
 import { rightToLeftShellPath, shellFor, shellPages } from '../src/platform/pwa/shell_pages.ts';
 import type { ServeConfig } from './serve_config.ts';
-import { relayMetaTag, relayPath, serveSettingsFile } from './station_settings.ts';
+import {
+  relayMetaTag,
+  relayPath,
+  serveSettingsFile,
+  serverBundleFolder,
+} from './station_settings.ts';
 
 export interface AppServer {
   readonly app: FastifyInstance;
@@ -147,15 +152,18 @@ export async function createAppServer(
     // spelling of its path (a few milliseconds of file-system round trips per request, during
     // which the first page's image waited behind its script).
     wildcard: false,
+    // The server's own settings and code are no part of the app.
     globIgnore: [
       'index.html',
       rightToLeftShellPath.slice(1),
       serveSettingsFile,
+      `${serverBundleFolder}/**`,
       '**/*.br',
       '**/*.gz',
     ],
     cacheControl: false,
-    allowedPath: (path) => path !== `/${serveSettingsFile}`,
+    allowedPath: (path) =>
+      path !== `/${serveSettingsFile}` && !path.startsWith(`/${serverBundleFolder}/`),
     setHeaders: (reply, path) => {
       const underAssets = path.startsWith(join(config.distDir, 'assets') + sep);
       reply.header('cache-control', underAssets ? immutable : revalidate);

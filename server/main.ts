@@ -1,9 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { createAppServer } from './app_server.ts';
 import { readServeConfig } from './serve_config.ts';
 import { loggableAddress } from './relay/station_address_key.ts';
 
-/** `npm run serve`: the production server, configured by the environment. */
-const config = readServeConfig();
+/**
+ * `npm run serve`: the production server, configured by the environment. The build bundles it
+ * into its own folder (dist/server/main.mjs), so by default it serves the build it came with.
+ */
+const config = readServeConfig(process.env, fileURLToPath(new URL('..', import.meta.url)));
 const server = await createAppServer(config);
 const log = server.app.log;
 

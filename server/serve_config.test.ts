@@ -42,6 +42,14 @@ describe('readServeConfig', () => {
     });
   });
 
+  it('serves the build it is given by default, and the one DIST_DIR names over it', () => {
+    expect(readServeConfig({}, built)).toMatchObject({
+      distDir: built,
+      stationPlsUrl: 'http://built.example/listen.pls',
+    });
+    expect(readServeConfig({ DIST_DIR: empty }, built).distDir).toBe(empty);
+  });
+
   it('reads every setting and tells a station that differs from the build', () => {
     const config = readServeConfig({
       DIST_DIR: built,

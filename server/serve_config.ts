@@ -29,8 +29,15 @@ export interface ServeConfig {
   readonly buildStationMismatch: string | null;
 }
 
-export function readServeConfig(env: NodeJS.ProcessEnv = process.env): ServeConfig {
-  const distDir = resolve(envSetting('DIST_DIR', 'dist', env));
+/**
+ * @param defaultDistDir the build to serve when DIST_DIR is unset: the one the server's bundle
+ * sits in, when it runs from a build
+ */
+export function readServeConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  defaultDistDir = 'dist',
+): ServeConfig {
+  const distDir = resolve(envSetting('DIST_DIR', defaultDistDir, env));
   const built = readBuildSettings(distDir);
   const stationPlsUrl =
     env.STATION_PLS_URL?.trim() || built?.stationPlsUrl || configuredStationPlsUrl;

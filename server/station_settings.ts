@@ -16,6 +16,13 @@ export const relayMetaTag = `<meta name="station-relay" content="${relayPath}">`
  */
 export const serveSettingsFile = 'serve_settings.json';
 
+/**
+ * The production server's bundle inside a build, beside the app it serves (`npm run build`
+ * writes it); the server never serves that folder.
+ */
+export const serverBundleFolder = 'server';
+export const serverBundleFile = 'main.mjs';
+
 export interface ServeSettings {
   readonly stationPlsUrl: string;
   readonly adControlBaseUrl: string;

@@ -62,6 +62,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globIgnores: [
       '**/*.map',
       'serve_settings.json',
+      'server/**',
       '**/{hls,dash,firebase}*.js',
       'assets/*-{cyrillic,cyrillic-ext,greek,greek-ext,math,symbols,vietnamese}-[0-9]*.woff2',
     ],

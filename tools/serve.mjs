@@ -1,19 +1,19 @@
 #!/usr/bin/env node
 /**
- * `npm run serve`: bundles the production server (TypeScript, in server/) into
- * .tmp/server/main.mjs and runs it. Settings come from the environment (see README, "Serving").
- * `--bundle-only` stops after bundling, for a deployment that ships the bundle.
+ * Runs the production server of the build in DIST_DIR (default dist/): the bundle
+ * `npm run build` wrote into it (server/main.mjs), so the server that serves a build is the one
+ * built with it. Settings come from the environment (see README, "Serving"). `npm run serve`
+ * runs dist/server/main.mjs itself, which needs nothing of tools/.
  */
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { bundleForNode } from './bundle_for_node.mjs';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const bundle = await bundleForNode({
-  root,
-  entry: join(root, 'server', 'main.ts'),
-  outDir: join(root, '.tmp', 'server'),
-  fileName: 'main.mjs',
-});
-
-if (!process.argv.includes('--bundle-only')) await import(pathToFileURL(bundle).href);
+const distDir = resolve(process.env.DIST_DIR?.trim() || 'dist');
+const bundle = join(distDir, 'server', 'main.mjs');
+if (!existsSync(bundle)) {
+  console.error(`No production server in ${distDir}: run npm run build first.`);
+  process.exit(1);
+}
+process.env.DIST_DIR = distDir;
+await import(pathToFileURL(bundle).href);

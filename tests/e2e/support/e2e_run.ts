@@ -8,6 +8,8 @@ import type { StationServerPlaylists } from './station_servers';
 export interface E2eRun {
   /** The built app served by the production server, relay on. */
   readonly appOrigin: string;
+  /** The build it serves, with the server's own bundle in it. */
+  readonly distDir: string;
   readonly icecastOrigin: string;
   /** Icecast's admin password, generated for this run. */
   readonly adminPassword: string;

@@ -162,6 +162,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
 
     const runInfo: E2eRun = {
       appOrigin,
+      distDir,
       icecastOrigin: icecast.origin,
       adminPassword: icecast.adminPassword,
       controlOrigin: control.origin,
