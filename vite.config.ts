@@ -9,7 +9,8 @@ import {
   serveSettingsFile,
   type ServeSettings,
 } from './server/station_settings.ts';
-import { pwaOptions } from './tools/pwa_config.ts';
+import { onDemandModules, pwaOptions } from './tools/pwa_config.ts';
+import { precacheSelection } from './tools/precache_plugin.ts';
 import { preloadPlugin } from './tools/preload_plugin.ts';
 import { prerenderPlugin } from './tools/prerender_plugin.ts';
 import { precompressPlugin } from './tools/precompress_plugin.ts';
@@ -21,6 +22,7 @@ import { serverBundlePlugin } from './tools/server_bundle_plugin.ts';
 // the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.
 const stationPlsUrl = envSetting('STATION_PLS_URL', configuredStationPlsUrl);
 const adControlBaseUrl = envSetting('VITE_AD_CONTROL_BASE_URL', configuredAdControlBaseUrl);
+const precache = precacheSelection(onDemandModules);
 
 /** Records in the build what the production server must relay and let through. */
 function serveSettingsPlugin(settings: ServeSettings): Plugin {
@@ -42,7 +44,8 @@ export default defineConfig({
     react(),
     stationRelayVitePlugin({ playlistUrl: stationPlsUrl }),
     serveSettingsPlugin({ stationPlsUrl, adControlBaseUrl }),
-    VitePWA(pwaOptions),
+    precache.plugin,
+    VitePWA(pwaOptions(precache)),
     preloadPlugin(),
     prerenderPlugin(),
     precompressPlugin(),

@@ -4,6 +4,7 @@
  * The page registers the worker itself (src/platform/pwa/service_worker_registration.ts).
  */
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
+import type { ManifestEntry, PrecacheSelection } from './precache_plugin.ts';
 
 /**
  * Colours, name and first route as the generated configuration gives them (global colour
@@ -42,32 +43,81 @@ export const appManifest: Partial<ManifestOptions> = {
   icons: manifestIcons,
 };
 
-export const pwaOptions: Partial<VitePWAOptions> = {
-  strategies: 'injectManifest',
-  srcDir: 'src/platform/pwa',
-  filename: 'service_worker.ts',
-  registerType: 'prompt',
-  injectRegister: false,
-  manifestFilename: 'manifest.webmanifest',
-  manifest: appManifest,
-  // The glob below already takes every icon; listing them again would only repeat entries.
-  includeManifestIcons: false,
-  injectManifest: {
-    // The shell, the code of every page, the fonts of the Latin alphabets, the icons, the
-    // configuration's images and the web view's error page. Fonts of other scripts are cached
-    // when a text first needs them. The players of segmented streams and the analytics kit are
-    // left to the network: without it there is nothing for them to do.
-    // The plugin adds the manifest itself.
-    globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,svg,webp,ico}'],
-    globIgnores: [
-      '**/*.map',
-      'serve_settings.json',
-      'server/**',
-      '**/{hls,dash,firebase}*.js',
-      'assets/*-{cyrillic,cyrillic-ext,greek,greek-ext,math,symbols,vietnamese}-[0-9]*.woff2',
-    ],
-    // A build that grows past this fails instead of quietly leaving a file out of the shell.
-    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-  },
-  devOptions: { enabled: false },
-};
+/**
+ * Modules fetched when first needed, and kept from then on, instead of with the precache: what
+ * only some engines, devices or configurations run. The code behind their dynamic imports
+ * stays out of the precache (tools/precache_plugin.ts); everything else a page may import is in.
+ */
+export const onDemandModules: readonly RegExp[] = [
+  // The ICY library's Web Audio decoders: it plays through the Media Source, or the element
+  // where there is none, and decodes in the page only a codec neither takes (Ogg Opus).
+  /\/node_modules\/(mpg123-decoder|opus-decoder|@wasm-audio-decoders\/[^/]+)\//,
+  // Its stitching of a stream it reconnects itself, which the app's player never lets it do.
+  /\/node_modules\/synaudio\//,
+  // Players of segmented streams, for stations that are HLS or DASH.
+  /\/node_modules\/(hls\.js|dashjs)\//,
+  // Analytics, with Firebase options configured only.
+  /\/node_modules\/(firebase|@firebase\/[^/]+)\//,
+  // The style cache of right-to-left devices.
+  /\/src\/builder\/root\/direction_cache\.tsx?$/,
+  // A dashboard with an app bar; the consent dialog and what a refusal does, when configured.
+  /\/src\/dashboard_activity\/nested_scroll_view_with_app_bar\.tsx$/,
+  /\/src\/builder_base\/services\/agreement\/agreement_dialog\.tsx$/,
+  /\/src\/platform\/app_close\/app_close\.ts$/,
+  // Shown when a new version has come, over the network.
+  /\/src\/platform\/pwa\/update_snackbar\.tsx$/,
+];
+
+/**
+ * The font files the pages draw their text in, by the start of their names: the dashboard
+ * tile's Lato 700 and the app bars' and the About page's Roboto 300, Latin letters. The other
+ * faces and the other alphabets' files (the style sheets name them by unicode-range, so the
+ * browser asks for one only when a text needs it) are kept once fetched.
+ */
+export const precachedFontFaces: readonly string[] = [
+  'lato-latin-700-normal',
+  'roboto-latin-300-normal',
+];
+
+/** The precache list, from what the build wrote (globPatterns) and what the app runs. */
+export function precacheManifest(
+  entries: readonly ManifestEntry[],
+  precache: Pick<PrecacheSelection, 'keepsScript'>,
+): ManifestEntry[] {
+  for (const face of precachedFontFaces)
+    if (!entries.some((entry) => entry.url.startsWith(`assets/${face}-`)))
+      throw new Error(`No font file ${face}-*.woff2 in the build to precache`);
+  return entries.filter((entry) => precache.keepsScript(entry.url));
+}
+
+export function pwaOptions(precache: PrecacheSelection): Partial<VitePWAOptions> {
+  return {
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/pwa',
+    filename: 'service_worker.ts',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: appManifest,
+    // The icons are the platform's to fetch and keep when it installs the app.
+    includeManifestIcons: false,
+    injectManifest: {
+      // The shell with its right-to-left copy, the web view's error page, the code and styles
+      // of the pages a listener opens and of playing, and the fonts they draw. The icons, the
+      // notification's artwork and the configuration's pictures in their first formats are
+      // cached when first shown. The plugin adds the manifest itself.
+      globPatterns: [
+        '*.html',
+        'assets/*.{js,css}',
+        `assets/{${precachedFontFaces.join(',')}}-*.woff2`,
+      ],
+      globIgnores: ['**/*.map', 'serve_settings.json', 'server/**'],
+      manifestTransforms: [
+        async (entries) => ({ manifest: precacheManifest(entries, precache), warnings: [] }),
+      ],
+      // A build that grows past this fails instead of quietly leaving a file out of the shell.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+    devOptions: { enabled: false },
+  };
+}

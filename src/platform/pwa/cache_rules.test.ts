@@ -73,12 +73,17 @@ describe('requestHandling', () => {
     [
       'a hashed script',
       request('/assets/index-CrH89jwF.js', { destination: 'script' }),
-      RequestHandling.precached,
+      RequestHandling.hashedAsset,
+    ],
+    [
+      'a hashed script the page asks to keep',
+      request('/assets/opus-decoder-CSSz1pBq.js'),
+      RequestHandling.hashedAsset,
     ],
     [
       'a style sheet',
       request('/assets/index-Ckrwo7p6.css', { destination: 'style' }),
-      RequestHandling.precached,
+      RequestHandling.hashedAsset,
     ],
     [
       'the manifest',
@@ -88,7 +93,17 @@ describe('requestHandling', () => {
     [
       'a font',
       request('/assets/roboto-greek-400-normal-ai2Z1K3C.woff2', { destination: 'font' }),
-      RequestHandling.cachedAsset,
+      RequestHandling.hashedAsset,
+    ],
+    [
+      'an image of the build',
+      request('/assets/radio_tile-120w-1a2b3c4d.webp', { destination: 'image' }),
+      RequestHandling.hashedAsset,
+    ],
+    [
+      'a file of public/',
+      request('/packages/audio_utilities/assets/music-icon.png'),
+      RequestHandling.precached,
     ],
     [
       'a configuration image',

@@ -1,5 +1,6 @@
 /**
- * What the service worker may keep. The app shell and the built assets work offline; the
+ * What the service worker may keep. The app shell and the code a listener runs work offline;
+ * code that only some engines or configurations run is kept once it has been fetched; the
  * station never goes near a cache: a live stream has no end to store, a playlist must be fresh
  * to tell "Network error" from a station that answers, and the relay is the station itself.
  */
@@ -14,7 +15,15 @@ export enum RequestHandling {
   precached = 'precached',
   /** Precache first, then a runtime cache kept fresh in the background. */
   cachedAsset = 'cachedAsset',
+  /**
+   * A built file whose name carries a hash of its content, so it never changes: precache
+   * first, then a runtime cache that keeps it from its first use on.
+   */
+  hashedAsset = 'hashedAsset',
 }
+
+/** Where the build writes the files whose names carry a hash of their content. */
+export const hashedAssetsPath = '/assets/';
 
 /** The parts of a `Request` the rules read. */
 export interface RequestFacts {
@@ -63,6 +72,7 @@ export function requestHandling(request: RequestFacts, appOrigin: string): Reque
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   if (request.mode === 'navigate')
     return lastSegment.includes('.') ? RequestHandling.precached : RequestHandling.appShell;
+  if (path.startsWith(hashedAssetsPath)) return RequestHandling.hashedAsset;
   if (request.destination === 'image' || request.destination === 'font')
     return RequestHandling.cachedAsset;
   return RequestHandling.precached;

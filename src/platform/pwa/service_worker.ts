@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 /**
- * The service worker: the app shell and the built assets from the precache, so the app opens
- * offline; station requests (relay, playlists, streams) never reach it. A new version waits
- * until the page asks it to take over (see service_worker_registration.ts), so an update never
- * cuts the audio.
+ * The service worker: the app shell and the code a listener runs from the precache, so the app
+ * opens offline; what only some engines or configurations need is kept from its first use on;
+ * station requests (relay, playlists, streams) never reach it. A new version waits until the
+ * page asks it to take over (see service_worker_registration.ts), so an update never cuts the
+ * audio.
  */
 import {
   cleanupOutdatedCaches,
@@ -12,7 +13,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate, type StrategyOptions } from 'workbox-strategies';
 import { mayCacheResponse, RequestHandling, requestHandling } from './cache_rules';
 import { deviceLocales } from '../locale/device_locales';
 import { rightToLeftLanguage, rightToLeftShellPath, shellFor, shellPages } from './shell_pages';
@@ -22,6 +23,25 @@ declare const self: ServiceWorkerGlobalScope & {
 };
 
 const appOrigin = self.location.origin;
+// The build writes the list in here, at its one mention.
+const precacheList = self.__WB_MANIFEST;
+
+/**
+ * The runtime cache of this version: a release starts it afresh, as the files of the last one
+ * are no longer asked for.
+ */
+const runtimeCachePrefix = 'solvane-assets';
+const runtimeCache = `${runtimeCachePrefix}-${versionOf(precacheList)}`;
+
+/** A short name for a precache list (FNV-1a over its addresses and revisions). */
+function versionOf(entries: readonly (PrecacheEntry | string)[]): string {
+  let hash = 0x811c9dc5;
+  for (const entry of entries) {
+    const text = typeof entry === 'string' ? entry : `${entry.url} ${entry.revision ?? ''}`;
+    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  }
+  return (hash >>> 0).toString(36);
+}
 
 // Registered before any route: a stream passed through the worker would tie a never-ending
 // body to the worker's life, so the browser fetches these itself and no cache sees them.
@@ -31,7 +51,7 @@ self.addEventListener('fetch', (event) => {
 });
 
 // "/" is a page of the app like the others, answered below, not the precached index.html.
-precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '' });
+precacheAndRoute(precacheList, { directoryIndex: '' });
 cleanupOutdatedCaches();
 
 // The precached shell holds the first page drawn (right to left in its copy, for a device
@@ -56,14 +76,23 @@ registerRoute(
   },
 );
 
+const runtimeCaching: StrategyOptions = {
+  cacheName: runtimeCache,
+  plugins: [
+    { cacheWillUpdate: async ({ response }) => (mayCacheResponse(response) ? response : null) },
+  ],
+};
+
 registerRoute(
   ({ request }) => requestHandling(request, appOrigin) === RequestHandling.cachedAsset,
-  new StaleWhileRevalidate({
-    cacheName: 'solvane-assets',
-    plugins: [
-      { cacheWillUpdate: async ({ response }) => (mayCacheResponse(response) ? response : null) },
-    ],
-  }),
+  new StaleWhileRevalidate(runtimeCaching),
+);
+
+// Also the files the page asks to keep (workbox-routing's CACHE_URLS message): those it
+// fetched before this worker took it over.
+registerRoute(
+  ({ request }) => requestHandling(request, appOrigin) === RequestHandling.hashedAsset,
+  new CacheFirst(runtimeCaching),
 );
 
 // Sent by workbox-window's messageSkipWaiting().
@@ -74,5 +103,18 @@ self.addEventListener('message', (event) => {
 // The first version takes the open page at once, so it works offline without a reload; later
 // versions only take over after skipWaiting, when the page has chosen to reload.
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(
+    Promise.all([
+      self.clients.claim(),
+      caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names
+              .filter((name) => name.startsWith(runtimeCachePrefix) && name !== runtimeCache)
+              .map((name) => caches.delete(name)),
+          ),
+        ),
+    ]),
+  );
 });

@@ -6,6 +6,7 @@ const workboxes: FakeWorkbox[] = [];
 class FakeWorkbox {
   readonly listeners = new Map<string, Listener[]>();
   skipWaitingMessages = 0;
+  readonly messages: unknown[] = [];
   registration: { waiting: object | null } = { waiting: null };
   constructor(readonly scriptUrl: string) {
     workboxes.push(this);
@@ -25,10 +26,14 @@ class FakeWorkbox {
   messageSkipWaiting() {
     this.skipWaitingMessages += 1;
   }
+  messageSW(data: unknown) {
+    this.messages.push(data);
+    return Promise.resolve(true);
+  }
 }
 
 vi.mock('workbox-window', () => ({ Workbox: FakeWorkbox }));
-const { registerServiceWorker } = await import('./service_worker_registration');
+const { fetchedAssetUrls, registerServiceWorker } = await import('./service_worker_registration');
 
 function setController(controller: object | null) {
   Object.defineProperty(navigator, 'serviceWorker', {
@@ -55,10 +60,19 @@ describe('registerServiceWorker', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('does not reload when the first version claims the page', async () => {
+  it('does not reload when the first version claims the page, and has it keep what the page fetched', async () => {
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { name: `${location.origin}/assets/main-BGqPKF5L.js` },
+    ] as PerformanceEntry[]);
     const { workbox, calls } = await registered({ controlled: false });
     workbox.fire('controlling');
     expect(calls).toEqual({ waiting: 0, reloads: 0 });
+    expect(workbox.messages).toEqual([
+      {
+        type: 'CACHE_URLS',
+        payload: { urlsToCache: [`${location.origin}/assets/main-BGqPKF5L.js`] },
+      },
+    ]);
   });
 
   it('tells of a waiting version and reloads once the new version takes over on request', async () => {
@@ -91,5 +105,24 @@ describe('registerServiceWorker', () => {
     updates.applyUpdate();
     expect(workbox.skipWaitingMessages).toBe(0);
     expect(calls.reloads).toBe(1);
+  });
+});
+
+describe('fetchedAssetUrls', () => {
+  const origin = 'https://app.solvane.test';
+  it('takes the built files of our origin, once each, and nothing else', () => {
+    const entries = [
+      `${origin}/assets/opus-decoder-CSSz1pBq.js`,
+      `${origin}/assets/direction_cache-D3jy-VR6.js`,
+      `${origin}/assets/opus-decoder-CSSz1pBq.js`,
+      `${origin}/relay?url=http%3A%2F%2Fradio.example%2Flisten.pls`,
+      `${origin}/downloaded_assets/radio_tile.png`,
+      `${origin}/service_worker.js`,
+      'https://cdn.example/assets/other-1234.js',
+    ].map((name) => ({ name }));
+    expect(fetchedAssetUrls(entries, origin)).toEqual([
+      `${origin}/assets/opus-decoder-CSSz1pBq.js`,
+      `${origin}/assets/direction_cache-D3jy-VR6.js`,
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { Workbox } from 'workbox-window';
 import { developerLog } from '../logs/logs';
+import { hashedAssetsPath } from './cache_rules';
 
 /** What the update flow asks of the registered service worker. */
 export interface ServiceWorkerUpdates {
@@ -16,6 +17,23 @@ export interface ServiceWorkerRegistrationOptions {
   readonly reload?: () => void;
   /** How long to wait for the new version to take over before reloading anyway. */
   readonly takeOverTimeoutMs?: number;
+}
+
+/**
+ * The built files this page has fetched (its resource timing entries): code, styles, fonts and
+ * images by their hashed names. The first version of the worker only sees the page's requests
+ * from when it takes over; these came before.
+ */
+export function fetchedAssetUrls(
+  entries: readonly Pick<PerformanceEntry, 'name'>[],
+  origin: string,
+): string[] {
+  const urls = new Set<string>();
+  for (const { name } of entries) {
+    const url = new URL(name, origin);
+    if (url.origin === origin && url.pathname.startsWith(hashedAssetsPath)) urls.add(url.href);
+  }
+  return [...urls];
 }
 
 /**
@@ -44,6 +62,13 @@ export function registerServiceWorker(
     if (applying) return reload();
     if (!controlled) {
       controlled = true;
+      // Kept by the worker, so what this page runs (the code of its engine, its language's
+      // layout) opens offline as well.
+      const urlsToCache = fetchedAssetUrls(
+        performance.getEntriesByType('resource'),
+        window.location.origin,
+      );
+      void workbox.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache } }).catch(() => {});
       return;
     }
     options.onUpdateWaiting();
