@@ -94,8 +94,6 @@ describe('precacheManifest', () => {
   });
 
   it('fails the build when a face the pages draw has no file', () => {
-    expect(() => precacheManifest([fonts[0]], { keepsScript })).toThrow(
-      'roboto-latin-300-normal',
-    );
+    expect(() => precacheManifest([fonts[0]], { keepsScript })).toThrow('roboto-latin-300-normal');
   });
 });
