@@ -10,7 +10,7 @@ function chunk(
     type: 'chunk',
     fileName,
     isEntry: fields.isEntry ?? false,
-    facadeModuleId: fields.facadeModuleId ?? null,
+    moduleIds: fields.moduleIds ?? [],
     imports: fields.imports ?? [],
     dynamicImports: fields.dynamicImports ?? [],
     viteMetadata: { importedCss: new Set(fields.css ?? []) },
@@ -25,33 +25,36 @@ const onDemand = (id: string) => onDemandModules.some((pattern) => pattern.test(
 const build = [
   chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/main.js'] }),
   chunk('assets/main.js', {
-    facadeModuleId: `${root}/src/main.tsx`,
+    moduleIds: [`${root}/src/main.tsx`],
     css: ['assets/main.css'],
     dynamicImports: ['assets/radio.js', 'assets/direction_cache.js', 'assets/shared.js'],
   }),
   chunk('assets/radio.js', {
-    facadeModuleId: `${root}/src/radio_activity/radio_activity_widget.tsx`,
+    moduleIds: [`${root}/src/radio_activity/radio_activity_widget.tsx`],
     imports: ['assets/main.js', 'assets/Button.js'],
     dynamicImports: ['assets/player.js'],
   }),
   chunk('assets/Button.js'),
-  chunk('assets/shared.js'),
+  // Shared code behind a dynamic import.
+  chunk('assets/shared.js', {
+    moduleIds: [`${root}/src/builder_base/widgets/app_bar/app_bar.tsx`],
+  }),
   chunk('assets/player.js', {
-    facadeModuleId: `${root}/src/radio_activity/browser_player_services.ts`,
+    moduleIds: [`${root}/src/radio_activity/browser_player_services.ts`],
     dynamicImports: ['assets/mse.js', 'assets/mpg123.js', 'assets/opus.js', 'assets/hls.js'],
   }),
-  chunk('assets/mse.js', { facadeModuleId: `${root}/node_modules/mse-audio-wrapper/index.js` }),
+  chunk('assets/mse.js', { moduleIds: [`${root}/node_modules/mse-audio-wrapper/index.js`] }),
   chunk('assets/mpg123.js', {
-    facadeModuleId: `${root}/node_modules/mpg123-decoder/index.js`,
+    moduleIds: [`${root}/node_modules/mpg123-decoder/index.js`],
     imports: ['assets/decoder_worker.js'],
   }),
-  chunk('assets/opus.js', { facadeModuleId: `${root}/node_modules/opus-decoder/index.js` }),
+  chunk('assets/opus.js', { moduleIds: [`${root}/node_modules/opus-decoder/index.js`] }),
   chunk('assets/decoder_worker.js'),
-  chunk('assets/hls.js', { facadeModuleId: `${root}/node_modules/hls.js/dist/hls.mjs` }),
+  chunk('assets/hls.js', { moduleIds: [`${root}/node_modules/hls.js/dist/hls.mjs`] }),
   chunk('assets/direction_cache.js', {
-    facadeModuleId: `${root}/src/builder/root/direction_cache.tsx`,
+    moduleIds: [`${root}/src/builder/root/direction_cache.tsx`],
   }),
-  chunk('assets/unreached.js', { facadeModuleId: `${root}/src/unused.ts` }),
+  chunk('assets/unreached.js', { moduleIds: [`${root}/src/unused.ts`] }),
 ];
 
 describe('precachedChunkFiles', () => {

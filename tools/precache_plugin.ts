@@ -5,8 +5,8 @@ export interface BuiltChunk {
   readonly type: 'chunk';
   readonly fileName: string;
   readonly isEntry: boolean;
-  /** The module a dynamic import of it names; null for a chunk of shared code. */
-  readonly facadeModuleId: string | null;
+  /** The modules bundled into it. */
+  readonly moduleIds: readonly string[];
   readonly imports: readonly string[];
   readonly dynamicImports: readonly string[];
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
@@ -14,9 +14,10 @@ export interface BuiltChunk {
 
 /**
  * The script and style files a listener runs: the entry's and everything it imports, statically
- * or by a dynamic import, except behind a dynamic import of a module that only some engines or
- * some configurations need (decoders, players of segmented streams, …), which is fetched when
- * first needed. A dynamic import of shared code (no module of its own) is followed.
+ * or by a dynamic import, except the chunks of modules that only some engines or some
+ * configurations need (decoders, players of segmented streams, …) behind a dynamic import,
+ * which are fetched when first needed. A chunk that precached code imports statically is in
+ * whatever it holds.
  */
 export function precachedChunkFiles(
   chunks: readonly BuiltChunk[],
@@ -31,8 +32,8 @@ export function precachedChunkFiles(
     for (const css of chunk.viteMetadata?.importedCss ?? []) chosen.add(css);
     chunk.imports.forEach(visit);
     for (const target of chunk.dynamicImports) {
-      const id = byFile.get(target)?.facadeModuleId;
-      if (!id || !onDemand(id.replaceAll('\\', '/'))) visit(target);
+      const ids = byFile.get(target)?.moduleIds ?? [];
+      if (!ids.some((id) => onDemand(id.replaceAll('\\', '/')))) visit(target);
     }
   };
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);

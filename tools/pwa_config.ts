@@ -64,6 +64,11 @@ export const onDemandModules: readonly RegExp[] = [
   /\/src\/dashboard_activity\/nested_scroll_view_with_app_bar\.tsx$/,
   /\/src\/builder_base\/services\/agreement\/agreement_dialog\.tsx$/,
   /\/src\/platform\/app_close\/app_close\.ts$/,
+  // The search results, the language and currency selector and the menu of the actions that
+  // do not fit, for configurations that have them (this one has none).
+  /\/src\/builder_base\/widgets\/search\/search_results_overlay\.tsx$/,
+  /\/src\/builder_base\/widgets\/language\/show_dialog_with_clip_path\.tsx$/,
+  /\/src\/builder_base\/widgets\/app_bar\/app_bar_actions_menu\.tsx$/,
   // Shown when a new version has come, over the network.
   /\/src\/platform\/pwa\/update_snackbar\.tsx$/,
 ];

@@ -127,7 +127,7 @@ describe('BaseActivityWidget', () => {
     expect(background().style.backgroundImage).toBe('');
   });
 
-  it('cross-fades to the results overlay for results and errors, back to the content when empty', () => {
+  it('cross-fades to the results overlay for results and errors, back to the content when empty', async () => {
     let cubit: SearchQueryCubit | null = null;
     function Content() {
       cubit = useAppValue(SearchQueryCubit);
@@ -144,7 +144,8 @@ describe('BaseActivityWidget', () => {
     expect(screen.getByText('Page content')).toBeVisible();
     act(() => cubit!.emit(new SearchQueryResults([], false)));
     expect(shown()).toBe(true);
-    expect(screen.getByText('No matches found')).toBeInTheDocument();
+    // The overlay's code comes with the first search.
+    expect(await screen.findByText('No matches found')).toBeInTheDocument();
     expect(screen.getByTestId('cross-fade-first')).toHaveAttribute('aria-hidden', 'true');
     act(() => cubit!.emit(new SearchQueryError()));
     expect(screen.getByText('Error retrieving search data')).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppValues, useAppValue } from '../../platform/app_values/app_values_react';
 import { AppBarHelpers } from '../helpers/app_bar_helpers';
 import { useEcommerceTitleSelection } from '../helpers/use_ecommerce_title_selection';
@@ -13,10 +13,16 @@ import { AppBarWithSearchBar, statusBarInset } from '../widgets/app_bar/app_bar_
 import { toolbarHeight } from '../widgets/app_bar/app_bar_toolbar';
 import { AppDrawerView } from '../widgets/drawer/app_drawer_view';
 import { SearchCrossFade } from '../widgets/search/search_cross_fade';
-import { SearchResultsOverlay } from '../widgets/search/search_results_overlay';
 import type { BaseActivityModel } from './base_activity_model';
 import { PageBackground } from './page_background';
 import { PageScaffold } from './page_scaffold';
+
+// Its code comes with the first search: many configurations have no search at all.
+const SearchResultsOverlay = lazy(() =>
+  import('../widgets/search/search_results_overlay').then((m) => ({
+    default: m.SearchResultsOverlay,
+  })),
+);
 
 /** The bar's height: the status bar plus the toolbar. */
 export const appBarHeight = `calc(${statusBarInset} + ${toolbarHeight}px)`;
@@ -101,6 +107,10 @@ function AppBarAndContent({
   children: ReactNode;
 }) {
   const query = useHolderState(useAppValue(SearchQueryCubit));
+  const searching = query instanceof SearchQueryResults || query instanceof SearchQueryError;
+  // Mounted from the first search on, so that it fades out again as it faded in.
+  const [searched, setSearched] = useState(searching);
+  if (searching && !searched) setSearched(true);
   const ecommerceSelection = useEcommerceTitleSelection();
   const actions = useMemo(
     () =>
@@ -122,9 +132,15 @@ function AppBarAndContent({
         />
       </div>
       <SearchCrossFade
-        showSecond={query instanceof SearchQueryResults || query instanceof SearchQueryError}
+        showSecond={searching}
         first={children}
-        second={<SearchResultsOverlay />}
+        second={
+          searched ? (
+            <Suspense fallback={null}>
+              <SearchResultsOverlay />
+            </Suspense>
+          ) : null
+        }
       />
     </div>
   );

@@ -46,7 +46,8 @@ describe('the actions row', () => {
     renderWith([action('One'), action('Two'), action('Three')]);
     expect(toolbarButtons()).toEqual(['One icon', 'Two icon', 'Show menu']);
     await userEvent.click(screen.getByRole('button', { name: 'Show menu' }));
-    const menu = screen.getByRole('menu');
+    // Its code comes with the first tap.
+    const menu = await screen.findByRole('menu');
     // The button sits at the top of the page here: the menu opens 50 below it.
     expect(menu.closest('.MuiPopover-paper')).toHaveStyle({ top: '50px' });
     expect(menu).toHaveStyle({ padding: '8px' });
@@ -61,6 +62,7 @@ describe('the actions row', () => {
     const run = vi.fn<(context: BuildContext) => void>();
     const { routeNames } = renderWith([action('One'), action('Two'), action('Three', run)]);
     await userEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    await screen.findByRole('menu');
     expect(routeNames()).toEqual(['/home', 'popup']);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Three entry' }));
     expect(run).toHaveBeenCalledTimes(1);
@@ -71,13 +73,14 @@ describe('the actions row', () => {
   it('opens the About page from the menu entry, without the menu left over', async () => {
     const { routeNames } = renderWith([action('One'), action('Two'), action('Three')]);
     await userEvent.click(screen.getByRole('button', { name: 'Show menu' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: 'About' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'About' }));
     expect(routeNames()).toEqual(['/home', '/about']);
   });
 
   it('closes the menu on back and stays on the page', async () => {
     const { history, routeNames } = renderWith([action('One'), action('Two'), action('Three')]);
     await userEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    await screen.findByRole('menu');
     await act(() => history.back());
     expect(screen.queryByRole('menu')).toBeNull();
     expect(routeNames()).toEqual(['/home']);

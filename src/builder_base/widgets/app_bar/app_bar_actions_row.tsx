@@ -1,7 +1,5 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { Fragment } from 'react';
 import { useToolkitTexts } from '../../../platform/locale/toolkit_texts_scope';
@@ -11,8 +9,6 @@ import type { AppBarAction, AppBarMenuItem } from './app_bar_action';
 
 /** Up to this many actions show as icons; with more, the rest go into a popup menu. */
 export const maxActionIcons = 3;
-/** The popup menu opens this far below the top of its button. */
-export const menuOffsetY = 50;
 
 /** The toolbar's actions: their icons, or two icons and a popup menu with the rest. */
 export function AppBarActionsRow({
@@ -57,7 +53,8 @@ export function AppBarActionsRow({
 
 /**
  * Shows the menu as a popup route, so back closes it, and runs the chosen entry's operation with
- * the page's context once the menu is gone.
+ * the page's context once the menu is gone. The menu's code comes with the first tap: most
+ * pages have no more actions than fit.
  */
 async function openActionsMenu(
   anchor: HTMLElement,
@@ -66,6 +63,7 @@ async function openActionsMenu(
   theme: Theme,
 ): Promise<void> {
   const navigator = context.navigator;
+  const { ActionsMenu } = await import('./app_bar_actions_menu');
   const chosen = await navigator.pushPopup<AppBarMenuItem>(() => (
     <ThemeProvider theme={theme}>
       <ActionsMenu
@@ -77,43 +75,4 @@ async function openActionsMenu(
     </ThemeProvider>
   ));
   chosen?.value(context);
-}
-
-function ActionsMenu({
-  anchor,
-  items,
-  onChoose,
-  onDismiss,
-}: {
-  anchor: HTMLElement;
-  items: readonly AppBarMenuItem[];
-  onChoose: (item: AppBarMenuItem) => void;
-  onDismiss: () => void;
-}) {
-  const theme = useTheme();
-  const rect = anchor.getBoundingClientRect();
-  return (
-    <Menu
-      open
-      onClose={onDismiss}
-      anchorReference="anchorPosition"
-      anchorPosition={{ top: rect.top + menuOffsetY, left: rect.right }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      slotProps={{
-        paper: { sx: { backgroundColor: theme.app.colorScheme.background } },
-        list: { sx: { p: '8px' } },
-      }}
-    >
-      {items.map((item, i) => (
-        <MenuItem
-          key={i}
-          disabled={!item.enabled}
-          sx={{ minHeight: item.height, p: 0 }}
-          onClick={() => onChoose(item)}
-        >
-          {item.build()}
-        </MenuItem>
-      ))}
-    </Menu>
-  );
 }
