@@ -24,6 +24,11 @@ describe('muiWithoutCssVariables', () => {
       '/app/node_modules/@mui/material/styles/createTheme.mjs',
     ],
     ['the same name elsewhere', './createThemeWithVars.mjs', '/app/src/createTheme.ts'],
+    [
+      "the provider for the styles' own exports",
+      './ThemeProviderWithVars.mjs',
+      '/app/node_modules/@mui/material/styles/index.mjs',
+    ],
     ['an entry', './createThemeWithVars.mjs', undefined],
   ])('leaves %s alone', (_case, source, importer) => {
     expect(resolveId(source, importer)).toBeNull();
@@ -38,6 +43,17 @@ describe('muiWithoutCssVariables', () => {
     };
     expect(() => standIn.default()).toThrow(cssVariablesLeftOutMessage);
     expect(load('/app/src/main.tsx')).toBeNull();
+  });
+
+  it("gives MUI's ThemeProvider a CSS-variables provider that fails loudly when drawn", async () => {
+    const id = resolveId(
+      './ThemeProviderWithVars.mjs',
+      '/app/node_modules/@mui/material/styles/ThemeProvider.mjs',
+    );
+    const standIn = (await import(
+      `data:text/javascript,${encodeURIComponent(load(String(id))!)}`
+    )) as { CssVarsProvider: () => unknown };
+    expect(() => standIn.CssVarsProvider()).toThrow(cssVariablesLeftOutMessage);
   });
 
   it('is never reached by the configured themes, which ask for no CSS variables', () => {
