@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -17,12 +18,19 @@ import { precompressPlugin } from './tools/precompress_plugin.ts';
 import { muiWithoutCssVariables } from './tools/mui_without_css_variables.ts';
 import { icecastPlayerWithoutSyncCache } from './tools/icecast_player_without_sync_cache.ts';
 import { serverBundlePlugin } from './tools/server_bundle_plugin.ts';
+import {
+  configuredImages,
+  imageRenditionsPlugin,
+  planRenditions,
+} from './tools/image_renditions.ts';
 
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
 // the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.
 const stationPlsUrl = envSetting('STATION_PLS_URL', configuredStationPlsUrl);
 const adControlBaseUrl = envSetting('VITE_AD_CONTROL_BASE_URL', configuredAdControlBaseUrl);
 const precache = precacheSelection(onDemandModules);
+const publicDir = fileURLToPath(new URL('./public', import.meta.url));
+const renditions = await planRenditions(publicDir, configuredImages, '/');
 
 /** Records in the build what the production server must relay and let through. */
 function serveSettingsPlugin(settings: ServeSettings): Plugin {
@@ -46,7 +54,8 @@ export default defineConfig({
     serveSettingsPlugin({ stationPlsUrl, adControlBaseUrl }),
     precache.plugin,
     VitePWA(pwaOptions(precache)),
-    preloadPlugin(),
+    imageRenditionsPlugin(renditions, publicDir),
+    preloadPlugin(undefined, renditions.table),
     prerenderPlugin(),
     precompressPlugin(),
     muiWithoutCssVariables(),
@@ -55,6 +64,7 @@ export default defineConfig({
   ],
   define: {
     'import.meta.env.VITE_STATION_PLS_URL': JSON.stringify(stationPlsUrl),
+    __ASSET_RENDITIONS__: JSON.stringify(renditions.table),
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

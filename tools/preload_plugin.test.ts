@@ -61,4 +61,38 @@ describe('preloadTags', () => {
   ])('fails the build for %s', (_case, files, exists, message) => {
     expect(() => preloadTags(firstPagePreloads, files, '/', exists)).toThrow(message);
   });
+
+  it('preloads the renditions of an image in their format, at the width the page picks', () => {
+    const renditions = {
+      'downloaded_assets/radio_tile.png': {
+        type: 'image/webp',
+        candidates: [
+          { url: '/assets/radio_tile-60w-a.webp', width: 60 },
+          { url: '/assets/radio_tile-120w-b.webp', width: 120 },
+        ],
+        sizes: '60px',
+      },
+      'downloaded_assets/dashboard_background.jpg': {
+        type: 'image/avif',
+        candidates: [{ url: '/assets/dashboard_background-720w-c.avif', width: 720 }],
+        sizes: null,
+      },
+    };
+    const tags = preloadTags(firstPagePreloads, output, '/', () => true, renditions);
+    expect(tags.slice(1).map((tag) => tag.attrs)).toEqual([
+      {
+        rel: 'preload',
+        as: 'image',
+        type: 'image/webp',
+        imagesrcset: '/assets/radio_tile-60w-a.webp 60w, /assets/radio_tile-120w-b.webp 120w',
+        imagesizes: '60px',
+      },
+      {
+        rel: 'preload',
+        as: 'image',
+        type: 'image/avif',
+        href: '/assets/dashboard_background-720w-c.avif',
+      },
+    ]);
+  });
 });

@@ -1,6 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import {
+  renditionSrcSet,
+  type AssetRenditionTable,
+} from '../src/platform/images/asset_renditions.ts';
 
 /**
  * What the first page draws beside its script, fetched from the start of the page load instead
@@ -33,13 +37,15 @@ function escapeRegExp(text: string): string {
 /**
  * The preload tags for a build's output files. Font files carry a content hash, so they are
  * found in the output by name; a font or image that is not there fails the build rather than
- * leaving a preload that points nowhere.
+ * leaving a preload that points nowhere. An image with renditions is preloaded in their format
+ * (only by a browser that takes it) and at the width the page will pick.
  */
 export function preloadTags(
   preloads: FirstPagePreloads,
   outputFiles: readonly string[],
   base: string,
   publicFileExists: (path: string) => boolean,
+  renditions: AssetRenditionTable = {},
 ): HtmlTagDescriptor[] {
   const fonts = preloads.fonts.map((font): HtmlTagDescriptor => {
     // "assets/roboto-latin-400-normal-BqEyEoaF.woff2", not "…/roboto-latin-ext-400-normal-…".
@@ -55,6 +61,18 @@ export function preloadTags(
   });
   const images = preloads.images.map((image): HtmlTagDescriptor => {
     if (!publicFileExists(image)) throw new Error(`No file ${image} in public/ to preload`);
+    const modern = renditions[image];
+    if (modern) {
+      const attrs: Record<string, string> =
+        modern.sizes === null
+          ? { href: modern.candidates[modern.candidates.length - 1].url }
+          : { imagesrcset: renditionSrcSet(modern), imagesizes: modern.sizes };
+      return {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', type: modern.type, ...attrs },
+        injectTo: 'head',
+      };
+    }
     return {
       tag: 'link',
       attrs: { rel: 'preload', as: 'image', href: base + image },
@@ -65,7 +83,10 @@ export function preloadTags(
 }
 
 /** Adds the first page's preloads to the built index.html. */
-export function preloadPlugin(preloads: FirstPagePreloads = firstPagePreloads): Plugin {
+export function preloadPlugin(
+  preloads: FirstPagePreloads = firstPagePreloads,
+  renditions: AssetRenditionTable = {},
+): Plugin {
   let base = '/';
   let publicDir = '';
   return {
@@ -78,8 +99,12 @@ export function preloadPlugin(preloads: FirstPagePreloads = firstPagePreloads): 
     transformIndexHtml: {
       order: 'post',
       handler: (_html, context) => [
-        ...preloadTags(preloads, Object.keys(context.bundle ?? {}), base, (path) =>
-          existsSync(join(publicDir, path)),
+        ...preloadTags(
+          preloads,
+          Object.keys(context.bundle ?? {}),
+          base,
+          (path) => existsSync(join(publicDir, path)),
+          renditions,
         ),
       ],
     },

@@ -115,6 +115,9 @@ export function pwaOptions(precache: PrecacheSelection): Partial<VitePWAOptions>
         '*.html',
         'assets/*.{js,css}',
         `assets/{${precachedFontFaces.join(',')}}-*.woff2`,
+        // The configuration's pictures in the modern format, at each size drawn (a few
+        // kilobytes in all).
+        'assets/*.{avif,webp}',
       ],
       globIgnores: ['**/*.map', 'serve_settings.json', 'server/**'],
       manifestTransforms: [
