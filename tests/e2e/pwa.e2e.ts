@@ -8,8 +8,21 @@ import { e2eStation } from './support/e2e_station';
 /** The installable app: its manifest as Chromium reads it, and the service worker offline. */
 
 const dashboardRoute = '/dashboard_1759332552_03e51ad41f';
+const radioRoute = '/radioplayer_1759845416_56eeef20dc';
 
 const dashboard = (page: Page) => page.getByLabel('Dashboard page', { exact: true });
+
+/** The paths the service worker's caches hold, by cache. */
+function cachedPaths(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const byCache: Record<string, string[]> = {};
+    for (const name of await caches.keys())
+      byCache[name] = (await (await caches.open(name)).keys()).map(
+        (request) => new URL(request.url).pathname,
+      );
+    return byCache;
+  });
+}
 
 async function controllingWorker(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
@@ -147,6 +160,48 @@ test('once the service worker controls the page, the dashboard opens offline; th
   await context.setOffline(false);
 });
 
+test('after one visit to the dashboard the radio page opens offline, drawn in its fonts; code for other engines is not kept ahead', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(dashboard(page)).toBeVisible();
+  // Active once its precache is complete.
+  await expect.poll(() => controllingWorker(page)).toMatch(/\/service_worker\.js$/);
+  const precached = Object.entries(await cachedPaths(page))
+    .filter(([name]) => name.includes('precache'))
+    .flatMap(([, paths]) => paths);
+  expect(precached.filter((path) => /radio_activity_widget-/.test(path))).toHaveLength(1);
+  expect(precached.filter((path) => /browser_player_services-/.test(path))).toHaveLength(1);
+  // Web Audio decoders, segmented-stream players, analytics, the search overlay: fetched when
+  // first needed.
+  expect(
+    precached.filter((path) =>
+      /\/(mpg123|opus|ogg-vorbis|flac|synaudio|hls|dash|index\.esm|search_results_overlay)[-.]/.test(
+        path,
+      ),
+    ),
+  ).toEqual([]);
+  expect(precached.filter((path) => path.startsWith('/downloaded_assets/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.goto(radioRoute);
+  // The page's own code runs: it finds no station and says so.
+  const radio = page.getByLabel('Radio page', { exact: true });
+  await expect(radio).toBeVisible();
+  await expect(radio.getByRole('alertdialog', { name: 'Network error' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const faces = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.status !== 'unloaded')
+      .map((face) => `${face.family.replace(/"/g, '')} ${face.weight} ${face.status}`),
+  );
+  // The bar's title and the message are drawn in Roboto 300, from the precache.
+  expect(faces).toContain('Roboto 300 loaded');
+  expect(faces.filter((face) => !face.endsWith('loaded'))).toEqual([]);
+  await context.setOffline(false);
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 
@@ -157,6 +212,17 @@ test.describe('in Arabic', () => {
     await page.goto('/');
     await expect(dashboard(page)).toBeVisible();
     await expect.poll(() => controllingWorker(page)).toMatch(/\/service_worker\.js$/);
+    // The right-to-left style cache, fetched before the worker took the page over, is kept
+    // once it has.
+    await expect
+      .poll(async () =>
+        Object.entries(await cachedPaths(page)).some(
+          ([name, paths]) =>
+            name.startsWith('solvane-assets-') &&
+            paths.some((path) => /^\/assets\/direction_cache-[\w-]+\.js$/.test(path)),
+        ),
+      )
+      .toBe(true);
 
     await context.setOffline(true);
     const shell = (await page.reload())!;

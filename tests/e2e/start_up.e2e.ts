@@ -85,7 +85,7 @@ test('the dashboard is drawn from its own code; the other pages’ code is fetch
   }
 });
 
-test('the images are fetched by their preloads, the tile font by the shell’s own rules, each once', async ({
+test('the images are fetched by their preloads in a modern format, the tile font by the shell’s own rules, each once', async ({
   page,
 }) => {
   const requested = new Map<string, number>();
@@ -94,16 +94,27 @@ test('the images are fetched by their preloads, the tile font by the shell’s o
     requested.set(path, (requested.get(path) ?? 0) + 1);
   });
   await page.goto('/');
-  await expect(tile(page).locator('img')).toHaveJSProperty('complete', true);
-  const preloads = await page
-    .locator('head link[rel="preload"]')
-    .evaluateAll((links) =>
-      links.map((link) => [link.getAttribute('as'), link.getAttribute('href')]),
-    );
-  expect(preloads).toEqual([
-    ['image', '/downloaded_assets/radio_tile.png'],
-    ['image', '/downloaded_assets/dashboard_background.jpg'],
+  const image = tile(page).locator('img');
+  await expect(image).toHaveJSProperty('complete', true);
+  const preloads = await page.locator('head link[rel="preload"]').evaluateAll((links) =>
+    links.map((link) => ({
+      as: link.getAttribute('as'),
+      type: link.getAttribute('type'),
+      href: link.getAttribute('href'),
+      srcset: link.getAttribute('imagesrcset'),
+    })),
+  );
+  expect(preloads.map((preload) => [preload.as, preload.type])).toEqual([
+    ['image', 'image/webp'],
+    ['image', 'image/avif'],
   ]);
+  // The tile as drawn: 60 pixels at this screen's one pixel a pixel, from the preload's set.
+  const tileImage = new URL(await image.evaluate((img: HTMLImageElement) => img.currentSrc))
+    .pathname;
+  expect(tileImage).toMatch(/^\/assets\/radio_tile-60w-[\w-]+\.webp$/);
+  expect(preloads[0].srcset).toContain(`${tileImage} 60w`);
+  const background = preloads[1].href!;
+  expect(background).toMatch(/^\/assets\/dashboard_background-720w-[\w-]+\.avif$/);
   // The Lato face the tile's title is drawn in comes by the rules in the shell's head, before
   // the app's code has run: no stylesheet holds the first paint back.
   const shell = await (await page.request.get('/')).text();
@@ -119,15 +130,21 @@ test('the images are fetched by their preloads, the tile font by the shell’s o
       ),
     )
     .toBe(true);
+  await expect
+    .poll(async () => (await resources(page)).some((r) => r.name === background))
+    .toBe(true);
   const loaded = await resources(page);
-  for (const [, href] of preloads) {
-    const loads = loaded.filter((r) => r.name === href);
+  for (const path of [tileImage, background]) {
     expect(
-      loads.map((r) => r.initiatorType),
-      href!,
+      loaded.filter((r) => r.name === path).map((r) => r.initiatorType),
+      path,
     ).toEqual(['link']);
-    expect(requested.get(href!), href!).toBe(1);
+    expect(requested.get(path), path).toBe(1);
   }
+  // The pictures' own files are for browsers that take neither format.
+  expect([...requested.keys()].filter((path) => path.startsWith('/downloaded_assets/'))).toEqual(
+    [],
+  );
   const lato = [...requested].filter(([path]) =>
     /\/lato-latin-700-normal-[\w-]+\.woff2$/.test(path),
   );
@@ -139,7 +156,7 @@ test('the dashboard does not move when its image and fonts arrive late', async (
   let release!: () => void;
   const drawn = new Promise<void>((resolve) => (release = resolve));
   await page.route(
-    /\/(downloaded_assets\/radio_tile\.png|assets\/[\w-]+\.woff2)$/,
+    /\/(downloaded_assets\/radio_tile\.png|assets\/radio_tile-[\w-]+\.webp|assets\/[\w-]+\.woff2)$/,
     async (route) => {
       await drawn;
       await route.continue();
