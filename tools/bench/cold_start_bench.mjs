@@ -60,10 +60,16 @@ async function gzippedSizes(distDir, paths) {
 }
 
 /**
- * The same tile without the app: its image and its title, nothing else; and the blank page with
- * an empty script each context shows first.
+ * The same tile without the app: its image (the file the app's shell offers for it, at the same
+ * size) and its title, nothing else; and the blank page with an empty script each context shows
+ * first.
  */
 export async function writeStaticTilePage(distDir) {
+  const shell = await readFile(join(distDir, 'index.html'), 'utf8');
+  const source = shell.match(/<source type="([^"]+)" srcSet="([^"]*radio_tile[^"]*)"/);
+  const picture = source
+    ? `<picture><source type="${source[1]}" srcset="${source[2]}" sizes="60px" /><img src="/downloaded_assets/radio_tile.png" width="60" height="60" alt="" /></picture>`
+    : '<img src="/downloaded_assets/radio_tile.png" width="60" height="60" alt="" />';
   await writeFile(join(distDir, 'bench_warm_up.js'), '\n');
   await writeFile(
     join(distDir, warmUpPage),
@@ -90,7 +96,7 @@ export async function writeStaticTilePage(distDir) {
   <body>
     <main>
       <figure>
-        <img src="/downloaded_assets/radio_tile.png" width="120" height="120" alt="" />
+        ${picture}
         <figcaption>Solvane Web Radio</figcaption>
       </figure>
     </main>
