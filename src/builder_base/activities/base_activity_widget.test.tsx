@@ -37,6 +37,10 @@ function renderHomeAndAbout(homeFields: Partial<BaseActivityModelFields> = {}, t
 const page = (name: string) => screen.getByRole('main', { name });
 const bar = (name: string) => within(page(name)).getByTestId('app-bar');
 
+// The code that comes with the first use is loaded here once, so that the tests wait for the
+// app, not for the test runner's first transform of its modules.
+beforeAll(() => import('../widgets/search/search_results_overlay'));
+
 describe('BaseActivityWidget', () => {
   it('shows the About page with its title, a back arrow above another page and no About action', async () => {
     const { navigator } = renderHomeAndAbout();

@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../platform/navigator/build_context';
 import {
   renderPages,
@@ -34,6 +34,10 @@ const toolbarButtons = () =>
   within(screen.getByTestId('app-bar'))
     .getAllByRole('button')
     .map((b) => b.getAttribute('aria-label'));
+
+// The code that comes with the first use is loaded here once, so that the tests wait for the
+// app, not for the test runner's first transform of its modules.
+beforeAll(() => import('./app_bar_actions_menu'));
 
 describe('the actions row', () => {
   it('shows three actions as three icons', () => {

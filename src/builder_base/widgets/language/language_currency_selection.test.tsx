@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
@@ -38,6 +38,10 @@ function renderSelector(overrides: readonly StateValueOverride<unknown>[] = []) 
   anchor.getBoundingClientRect = () => new DOMRect(56, 8, 60, 40);
   return { navigatorKey, anchor, routes: () => navigatorKey.currentState!.routes.length };
 }
+
+// The selector's code comes with the first tap; loaded here once, so that the tests wait for
+// the dialog, not for the test runner's first transform of its modules.
+beforeAll(() => import('./show_dialog_with_clip_path'));
 
 describe('LanguageCurrencySelectionAppBarWidget', () => {
   it('without a repository the mark spins, 16 × 16, in the background colour', async () => {
