@@ -18,6 +18,7 @@ import { precompressPlugin } from './tools/precompress_plugin.ts';
 import { muiWithoutCssVariables } from './tools/mui_without_css_variables.ts';
 import { icecastPlayerWithoutSyncCache } from './tools/icecast_player_without_sync_cache.ts';
 import { serverBundlePlugin } from './tools/server_bundle_plugin.ts';
+import { fontSubsetsPlugin } from './tools/font_subsets_plugin.ts';
 import {
   configuredImages,
   imageRenditionsPlugin,
@@ -50,6 +51,7 @@ function serveSettingsPlugin(settings: ServeSettings): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    fontSubsetsPlugin(),
     stationRelayVitePlugin({ playlistUrl: stationPlsUrl }),
     serveSettingsPlugin({ stationPlsUrl, adControlBaseUrl }),
     precache.plugin,

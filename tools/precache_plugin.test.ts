@@ -82,8 +82,8 @@ describe('precachedChunkFiles', () => {
 describe('precacheManifest', () => {
   const entry = (url: string) => ({ url, revision: null, size: 1 });
   const fonts = [
-    entry('assets/lato-latin-700-normal-BUGMgin4.woff2'),
-    entry('assets/roboto-latin-300-normal-CCzlftfr.woff2'),
+    entry('assets/lato-ascii-700-normal-BUGMgin4.woff2'),
+    entry('assets/roboto-ascii-300-normal-CCzlftfr.woff2'),
   ];
   const keepsScript = (url: string) => !url.includes('opus');
 
@@ -97,6 +97,6 @@ describe('precacheManifest', () => {
   });
 
   it('fails the build when a face the pages draw has no file', () => {
-    expect(() => precacheManifest([fonts[0]], { keepsScript })).toThrow('roboto-latin-300-normal');
+    expect(() => precacheManifest([fonts[0]], { keepsScript })).toThrow('roboto-ascii-300-normal');
   });
 });

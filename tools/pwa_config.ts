@@ -75,13 +75,14 @@ export const onDemandModules: readonly RegExp[] = [
 
 /**
  * The font files the pages draw their text in, by the start of their names: the dashboard
- * tile's Lato 700 and the app bars' and the About page's Roboto 300, Latin letters. The other
- * faces and the other alphabets' files (the style sheets name them by unicode-range, so the
- * browser asks for one only when a text needs it) are kept once fetched.
+ * tile's Lato 700 and the app bars' and the About page's Roboto 300, in ASCII
+ * (tools/font_subsets_plugin.ts). The rest of Latin, the other faces and the other alphabets'
+ * files (the style sheets name them by unicode-range, so the browser asks for one only when a
+ * text needs it) are kept once fetched.
  */
 export const precachedFontFaces: readonly string[] = [
-  'lato-latin-700-normal',
-  'roboto-latin-300-normal',
+  'lato-ascii-700-normal',
+  'roboto-ascii-300-normal',
 ];
 
 /** The precache list, from what the build wrote (globPatterns) and what the app runs. */

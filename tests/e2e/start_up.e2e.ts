@@ -120,7 +120,7 @@ test('the images are fetched by their preloads in a modern format, the tile font
   const shell = await (await page.request.get('/')).text();
   const head = shell.slice(0, shell.indexOf('</head>'));
   expect(head).not.toMatch(/<link rel="stylesheet"/);
-  expect(head).toMatch(/<style>@font-face\{font-family:Lato;[^<]*lato-latin-700-normal-/);
+  expect(head).toMatch(/<style>@font-face\{font-family:Lato;[^<]*lato-ascii-700-normal-/);
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -145,10 +145,33 @@ test('the images are fetched by their preloads in a modern format, the tile font
   expect([...requested.keys()].filter((path) => path.startsWith('/downloaded_assets/'))).toEqual(
     [],
   );
-  const lato = [...requested].filter(([path]) =>
-    /\/lato-latin-700-normal-[\w-]+\.woff2$/.test(path),
-  );
-  expect(lato.map(([, count]) => count)).toEqual([1]);
+  // Its title is ASCII: the face's ASCII file alone, not the whole Latin one.
+  const lato = [...requested].filter(([path]) => /\/lato-[\w-]+\.woff2$/.test(path));
+  expect(lato.map(([path, count]) => [path.replace(/-[\w-]{8}\.woff2$/, ''), count])).toEqual([
+    ['/assets/lato-ascii-700-normal', 1],
+  ]);
+});
+
+test('a letter beyond ASCII on the page brings the face’s Latin file beside its ASCII one', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    const file = /\/assets\/(lato-[\w-]+)-[\w-]{8}\.woff2$/.exec(new URL(r.url()).pathname);
+    if (file) fonts.push(file[1]);
+  });
+  await page.goto('/');
+  await expect(tile(page)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts).toEqual(['lato-ascii-700-normal']);
+  await page.evaluate(async () => {
+    const title = document.createElement('p');
+    title.style.font = '700 20px Lato';
+    title.textContent = 'Café del Mar';
+    document.body.append(title);
+    await document.fonts.ready;
+  });
+  await expect.poll(() => fonts).toEqual(['lato-ascii-700-normal', 'lato-latin-700-normal']);
 });
 
 test('the dashboard does not move when its image and fonts arrive late', async ({ page }) => {
