@@ -50,8 +50,14 @@ self.addEventListener('fetch', (event) => {
     event.stopImmediatePropagation();
 });
 
+/** The shell's right-to-left copy, kept only by a device whose language is written so. */
+function precachedHere(entry: PrecacheEntry | string): boolean {
+  const url = typeof entry === 'string' ? entry : entry.url;
+  return url !== rightToLeftShellPath.slice(1) || rightToLeftLanguage(deviceLocales()) !== null;
+}
+
 // "/" is a page of the app like the others, answered below, not the precached index.html.
-precacheAndRoute(precacheList, { directoryIndex: '' });
+precacheAndRoute(precacheList.filter(precachedHere), { directoryIndex: '' });
 cleanupOutdatedCaches();
 
 // The precached shell holds the first page drawn (right to left in its copy, for a device
@@ -63,7 +69,7 @@ registerRoute(
     const locales = deviceLocales();
     const [shell, rightToLeft] = await Promise.all([
       matchPrecache('/index.html'),
-      rightToLeftLanguage(locales) === null ? undefined : matchPrecache(rightToLeftShellPath),
+      rightToLeftLanguage(locales) === null ? undefined : rightToLeftShell(),
     ]);
     if (!shell) return fetch(request);
     const pages = shellPages(await shell.text(), rightToLeft ? await rightToLeft.text() : null);
@@ -82,6 +88,18 @@ const runtimeCaching: StrategyOptions = {
     { cacheWillUpdate: async ({ response }) => (mayCacheResponse(response) ? response : null) },
   ],
 };
+
+/**
+ * The right-to-left copy: from the precache, or, for a device whose language has turned to one
+ * written so since this version was installed, from the server. Offline it gets the other copy,
+ * which the app redraws mirrored.
+ */
+async function rightToLeftShell(): Promise<Response | undefined> {
+  const precached = await matchPrecache(rightToLeftShellPath);
+  if (precached) return precached;
+  const fetched = await fetch(rightToLeftShellPath).catch(() => undefined);
+  return fetched?.ok ? fetched : undefined;
+}
 
 registerRoute(
   ({ request }) => requestHandling(request, appOrigin) === RequestHandling.cachedAsset,
