@@ -9,7 +9,7 @@
  */
 import { once } from 'node:events';
 import { createServer, request as httpRequest } from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from './bench_support.mjs';
 
@@ -47,6 +47,9 @@ async function startRecordingProxy(target) {
           status: answer.statusCode,
           kind: kindOf(type),
           bytes: 0,
+          // As the server sends it to a browser that takes brotli (its copies are at the
+          // strongest setting).
+          brotli: 0,
           // Requests of the service worker name its script as their referrer.
           byWorker: /service_worker\.js$/.test(String(req.headers.referer ?? '')),
         };
@@ -54,11 +57,20 @@ async function startRecordingProxy(target) {
         const chunks = [];
         answer.on('data', (chunk) => {
           if (textType.test(type)) chunks.push(chunk);
-          else record.bytes += chunk.length;
+          else {
+            record.bytes += chunk.length;
+            record.brotli += chunk.length;
+          }
           res.write(chunk);
         });
         answer.on('end', () => {
-          if (chunks.length) record.bytes = gzipSync(Buffer.concat(chunks), { level: 9 }).length;
+          if (chunks.length) {
+            const body = Buffer.concat(chunks);
+            record.bytes = gzipSync(body, { level: 9 }).length;
+            record.brotli = brotliCompressSync(body, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+            }).length;
+          }
           res.end();
         });
         answer.on('error', () => res.destroy());
@@ -114,6 +126,10 @@ export async function benchFirstVisit({ app, seconds = 20, list = false }) {
   );
   console.log(`\nFirst visit, the dashboard untouched for ${seconds} s, at the server:`);
   console.log(`  ${kib(total)} in ${responses.length} responses: ${kinds.join(', ')}`);
+  const brotli = (list) => list.reduce((sum, r) => sum + r.brotli, 0);
+  console.log(
+    `  with brotli for text: ${kib(brotli(responses))}, JavaScript ${kib(brotli(script))}`,
+  );
   if (!controlled) console.log('  the service worker had not taken the page by then');
   console.log(
     `  by the service worker: ${kib(sum(responses.filter((r) => r.byWorker)))} in ${responses.filter((r) => r.byWorker).length}`,
