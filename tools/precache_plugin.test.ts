@@ -17,7 +17,7 @@ function chunk(
   };
 }
 
-const root = '/work/app';
+const root = '/app';
 const onDemand = (id: string) => onDemandModules.some((pattern) => pattern.test(id));
 
 // A build as Vite lays it out: the entry starts the app, which imports the radio page, whose
