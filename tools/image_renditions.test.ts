@@ -53,9 +53,12 @@ describe('the configured pictures', () => {
     expect(again.files).toEqual(plan.files);
     expect(new Set(plan.files.map((file) => file.fileName)).size).toBe(plan.files.length);
 
-    const background = plan.files.find((file) => file.asset.endsWith('dashboard_background.jpg'))!;
-    const bytes = await renderRendition(publicDir, background);
-    expect(bytes.subarray(4, 12).toString('latin1')).toBe('ftypavif');
-    expect(bytes.length).toBeLessThan(statSync(join(publicDir, background.asset)).size / 2);
+    // The encoder at work on the tile's largest file (the backgrounds' AVIF takes longer; the
+    // browser tests see those drawn).
+    const tile = plan.files.find((file) => file.fileName.includes('radio_tile-240w'))!;
+    const bytes = await renderRendition(publicDir, tile);
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    expect(bytes.length).toBeLessThan(statSync(join(publicDir, tile.asset)).size / 2);
   });
 });
