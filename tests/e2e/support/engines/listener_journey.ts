@@ -114,14 +114,12 @@ export async function walkListenerJourney(
     expect(proxy.streamRequests()).toBe(connections);
 
     // Stop from the notification.
-    const hasStop = await session.read((p) => typeof p.mediaActions.stop === 'function');
-    expect(hasStop, 'the media session has a stop action').toBe(true);
-    // Pressed from a task of its own, as the browser's media session calls it: within the
-    // driver's script WebKitGTK's WebDriver does not always answer for a call that does this much.
-    await session.read((p) => {
-      setTimeout(() => p.mediaActions.stop?.({ action: 'stop' }), 0);
-      return null;
+    const stopped = await session.read((p) => {
+      const stop = p.mediaActions.stop;
+      stop?.({ action: 'stop' });
+      return typeof stop === 'function';
     });
+    expect(stopped, 'the media session has a stop action').toBe(true);
     await expect.poll(() => shown(button('Play'))).toBe(true);
     expect(
       await session.read(

@@ -58,12 +58,17 @@ function installProbe(options: ProbeOptions): void {
     if (!mediaElements.includes(this)) mediaElements.push(this);
     return play.call(this);
   };
-  const session = navigator.mediaSession;
-  if (session) {
-    const setActionHandler = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
+  // On the prototype: WebKit may drop the page's wrapper of navigator.mediaSession while nothing
+  // holds it, and give the app a fresh one without a property set on the old.
+  if (typeof MediaSession !== 'undefined') {
+    const setActionHandler = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (
+      this: MediaSession,
+      action: MediaSessionAction,
+      handler: MediaSessionActionHandler | null,
+    ) {
       mediaActions[action] = handler;
-      setActionHandler(action, handler);
+      return setActionHandler.call(this, action, handler);
     };
   }
 
