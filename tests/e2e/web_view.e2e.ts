@@ -2,11 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import type { ViteDevServer } from 'vite';
 import { freePort } from '../../tools/icecast/icecast_station';
 import type { WebViewPageRecord } from './pages/web_view_page';
+import { startLoopbackPages, type LoopbackPages } from './support/loopback_pages';
 
-// The in-app web view alone on a page (the dev server, on a port of its own), showing real
-// pages served over HTTP in Chromium's frames.
+// The in-app web view on a page of its own (the dev server, on a port of its own), pushed by a
+// navigator on the page's session history, showing real pages served over HTTP in Chromium's
+// frames: the app's own, and pages of another origin on a loopback port.
 let server: ViteDevServer;
 let origin: string;
+let pages: LoopbackPages;
 
 test.beforeAll(async ({ browser }) => {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -18,6 +21,16 @@ test.beforeAll(async ({ browser }) => {
   });
   await server.listen();
   origin = `http://127.0.0.1:${port}`;
+  pages = await startLoopbackPages({
+    '/first.html': {
+      body: () => '<h1>First page</h1><a href="/inner.html">Inner page</a>',
+    },
+    '/inner.html': {
+      body: () => '<h1>Inner page</h1><a href="/last.html">Last page</a>',
+    },
+    '/last.html': { body: () => '<h1>Last page</h1>' },
+    '/terms.html': { body: () => '<h1>Terms</h1><a href="/first.html">First page</a>' },
+  });
   // The dev server compiles and bundles the page's modules on first use (and may reload the
   // page while doing so): one full load first, so the tests see the page as it runs.
   const warmUp = await browser.newPage();
@@ -28,6 +41,7 @@ test.beforeAll(async ({ browser }) => {
 
 test.afterAll(async () => {
   await server?.close();
+  await pages?.close();
 });
 
 const sample = '/tests/e2e/pages/terms_sample.html';
@@ -44,6 +58,25 @@ const frame = (page: Page) => page.frameLocator('iframe');
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading page' });
 const errorHeading = (page: Page) =>
   frame(page).getByRole('heading', { name: 'This page could not be loaded' });
+
+/** The browser's own back, as the phone's back button gives it (not the page's script). */
+async function systemBack(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
+  await session.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  await session.detach();
+}
+
+const historyState = (page: Page) => page.evaluate(() => window.history.state as unknown);
+
+/** Follows the frame's links by their names, each page loaded before the next link. */
+async function followLinks(page: Page, links: readonly string[]): Promise<void> {
+  for (const [i, name] of links.entries()) {
+    await frame(page).getByRole('link', { name }).click();
+    // The app's entry above the frame's is there once the frame has loaded the page.
+    await expect.poll(() => historyState(page)).toEqual({ navIndex: 1, frameEntries: i + 1 });
+  }
+}
 
 /** Holds the page's responses until `release` is called. */
 async function holdResponses(page: Page, pattern: string) {
@@ -74,6 +107,24 @@ test('a link inside the page opens inside the view', async ({ page }) => {
   await expect(frame(page).getByRole('heading', { name: 'More terms' })).toBeVisible();
   await expect(page).toHaveURL(/web_view\.html/);
 });
+
+for (const [name, back] of [
+  ['the browser’s back', systemBack],
+  ['the page’s own back', (page: Page) => page.getByRole('button', { name: 'Leave' }).click()],
+] as const) {
+  test(`${name} after links inside the page leaves the view in one step`, async ({ page }) => {
+    await open(page, `${pages.origin}/first.html`);
+    await expect(frame(page).getByRole('heading', { name: 'First page' })).toBeVisible();
+    await followLinks(page, ['Inner page', 'Last page']);
+    await back(page);
+    await expect(page.getByRole('heading', { name: 'Home page' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(await historyState(page)).toEqual({ navIndex: 0 });
+    // Nothing of the frame's is left beneath: the next back leaves the test page itself.
+    await systemBack(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+}
 
 for (const [name, url] of [
   ['this app’s placeholder terms address', 'Page de terms and conditions'],
@@ -118,7 +169,9 @@ test('when the error page itself fails it is not asked for again', async ({ page
   await expect(spinner(page)).toBeHidden();
 });
 
-test('pulling down on the error page reloads the error page', async ({ page }) => {
+test('pulling down on the error page reloads the error page, adding no history entry', async ({
+  page,
+}) => {
   let served = 0;
   await page.route('**/web_view_error.html', (route) => {
     if (route.request().isNavigationRequest()) served++;
@@ -133,6 +186,9 @@ test('pulling down on the error page reloads the error page', async ({ page }) =
   await expect.poll(() => served).toBe(2);
   await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
   await expect(errorHeading(page)).toBeVisible();
+  // The reload replaced the page: back still leaves the view in one step.
+  await systemBack(page);
+  await expect(page.getByRole('heading', { name: 'Home page' })).toBeVisible();
 });
 
 test('events that arrive after the view has left publish nothing', async ({ page }) => {
@@ -145,4 +201,53 @@ test('events that arrive after the view has left publish nothing', async ({ page
   const after = await record(page);
   expect(after.states).toEqual(['WebViewRefreshing']);
   expect(after.errors).toEqual([]);
+});
+
+test.describe('in the app', () => {
+  // The error page is answered by the test, not by the app's service worker.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [name, back] of [
+    ['the browser’s back', systemBack],
+    [
+      'the back arrow',
+      (page: Page) =>
+        page
+          .getByRole('main', { name: 'About page', exact: true })
+          .getByRole('button', { name: 'Back' })
+          .click(),
+    ],
+  ] as const) {
+    test(`${name} after links inside the terms page returns to the About page in one step`, async ({
+      page,
+    }) => {
+      // This build's terms address is no web address, so the view shows the app's error page;
+      // here the frame is sent on to a page of another origin with links. (A page the test
+      // answered itself counts as a public one, and Chromium lets no public page reach loopback.)
+      await page.route('**/web_view_error.html', (route) =>
+        route.request().isNavigationRequest()
+          ? route.fulfill({ status: 302, headers: { location: `${pages.origin}/terms.html` } })
+          : route.continue(),
+      );
+      await page.goto('/about');
+      const aboutPage = page.getByRole('main', { name: 'About page', exact: true });
+      await aboutPage.getByRole('button', { name: 'Terms & Conditions' }).click();
+      await expect(frame(page).getByRole('heading', { name: 'Terms' })).toBeVisible();
+      const terms = (await historyState(page)) as { navIndex: number };
+      for (const [i, link] of ['First page', 'Inner page'].entries()) {
+        await frame(page).getByRole('link', { name: link }).click();
+        await expect
+          .poll(() => historyState(page))
+          .toEqual({ navIndex: terms.navIndex, frameEntries: i + 1 });
+      }
+      await back(page);
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(aboutPage.getByText('VERSION 2.83.6 / 1.1.4')).toBeVisible();
+      await expect(page).toHaveURL('/about');
+      expect(await historyState(page)).toEqual({ navIndex: terms.navIndex - 1 });
+      // The app's stack and the history agree: back again reaches the page beneath About.
+      await systemBack(page);
+      await expect(page.getByRole('main', { name: 'Dashboard page', exact: true })).toBeVisible();
+    });
+  }
 });

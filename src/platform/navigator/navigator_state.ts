@@ -9,6 +9,8 @@ export interface StackEntry {
   readonly build: () => ReactNode;
   readonly guards: BackGuard[];
   readonly complete: (result: unknown) => void;
+  /** How many history entries the route's frames have added above the route's own entry. */
+  frameEntries: number;
 }
 
 /** What framework code may ask of a navigator. */
@@ -41,15 +43,29 @@ export function addressedRoute(
 /** The browser's session history, as the navigator uses it. */
 export interface HistoryPort {
   readonly pathname: string;
+  /** Every entry, those the page's frames added among them. */
+  readonly length: number;
+  /** The page's own entries, without its frames'; null where the browser does not list them. */
+  readonly ownLength: number | null;
   push(state: HistoryEntryState, url: string): void;
   replace(state: HistoryEntryState, url: string): void;
   back(): void;
   go(delta: number): void;
+  /**
+   * Goes back to the entry pushed for `navIndex`, `delta` entries back from here by the
+   * navigator's count (used where the browser cannot find that entry itself).
+   */
+  backTo(navIndex: number, delta: number): void;
   onPop(listener: (state: HistoryEntryState | null) => void): () => void;
 }
 
+/**
+ * `{"navIndex":2}` is a route's own entry; `{"navIndex":2,"frameEntries":1}` the navigator's
+ * entry above the first entry that route's frames added.
+ */
 export interface HistoryEntryState {
   readonly navIndex: number;
+  readonly frameEntries?: number;
 }
 
 interface RouteDescriptor {
@@ -71,6 +87,11 @@ let nextRouteId = 1;
 /**
  * A stack of routes mirrored onto the session history: every push adds a history entry, the
  * browser's back pops (asking the back guards first) and its forward pushes the popped route again.
+ *
+ * A frame on a page adds entries of its own to the session history when it follows a link, and
+ * the browser's back to such an entry only takes the frame back, telling the app nothing. So the
+ * navigator puts an entry of its own above each one (see `frameLoaded`): a back from there
+ * reaches it and leaves the route, going back over the frame's entries at once.
  */
 export class NavigatorState implements NavigatorApi {
   private stack: StackEntry[] = [];
@@ -81,6 +102,8 @@ export class NavigatorState implements NavigatorApi {
   private historyBehind = false;
   private snapshot: readonly StackEntry[] = [];
   private detachHistory: (() => void) | null = null;
+  /** The history's lengths after the navigator's last own entry: a frame's entry changes them. */
+  private knownLengths: readonly [number, number | null] = [0, null];
 
   constructor(
     private readonly routeTable: ReadonlyMap<string, PageBuilder>,
@@ -136,12 +159,15 @@ export class NavigatorState implements NavigatorApi {
 
   pop(result?: unknown): void {
     if (this.stack.length <= 1) return;
+    const { frameEntries } = this.stack[this.stack.length - 1];
     const entry = this.popEntry(result);
     // The history keeps the popped entry ahead of the current one.
     this.forward = [this.descriptorOf(entry), ...this.forward];
     if (this.history) {
       this.ignoredHistoryPops++;
-      this.history.back();
+      // Above the route's own entry: each of its frames' entries with the navigator's above it.
+      if (frameEntries === 0) this.history.back();
+      else this.history.backTo(this.stack.length - 1, -(2 * frameEntries + 1));
     }
   }
 
@@ -170,6 +196,28 @@ export class NavigatorState implements NavigatorApi {
   hasPageBeneath(routeId: number): boolean {
     const i = this.stack.findIndex((e) => e.route.id === routeId);
     return i > 0;
+  }
+
+  /**
+   * A frame on the route's page has loaded a document. When that came with a history entry (a
+   * link the frame followed: the history grew, or lost the entries ahead of it), the navigator
+   * puts its own entry above it.
+   */
+  frameLoaded(routeId: number): void {
+    if (!this.history) return;
+    const [length, ownLength] = this.knownLengths;
+    if (this.history.length === length && this.history.ownLength === ownLength) return;
+    const top = this.stack[this.stack.length - 1];
+    // A frame of a page beneath, or one that moved while a back of ours was on its way, is not
+    // followed; the lengths are taken anew so that it is not counted later.
+    if (top.route.id !== routeId || this.ignoredHistoryPops > 0) {
+      this.noteLengths();
+      return;
+    }
+    top.frameEntries++;
+    // The frame's entry dropped whatever lay ahead.
+    this.forward = [];
+    this.pushHistory(this.stack.length - 1, top.frameEntries);
   }
 
   private describeNamed(name: string, args?: unknown): RouteDescriptor {
@@ -201,16 +249,14 @@ export class NavigatorState implements NavigatorApi {
       arguments: descriptor.args,
     };
     const previous = this.stack[this.stack.length - 1]?.route ?? null;
-    this.stack.push({ route, build: descriptor.build, guards: [], complete });
+    this.stack.push({ route, build: descriptor.build, guards: [], complete, frameEntries: 0 });
     if (this.history && mode !== 'none') {
       // The browser's back runs later: an entry pushed before it lands would be stepped over.
       if (this.ignoredHistoryPops > 0) this.historyBehind = true;
-      else {
-        const url = this.urlFor();
-        const state = { navIndex: this.stack.length - 1 };
-        if (mode === 'replace') this.history.replace(state, url);
-        else this.history.push(state, url);
-      }
+      else if (mode === 'replace') {
+        this.history.replace({ navIndex: this.stack.length - 1 }, this.urlFor());
+        this.noteLengths();
+      } else this.pushHistory(this.stack.length - 1);
     }
     this.changed();
     for (const observer of this.observers) observer.didPush?.(route, previous);
@@ -224,6 +270,17 @@ export class NavigatorState implements NavigatorApi {
     for (const observer of this.observers) observer.didPop?.(entry.route, now);
     entry.complete(result);
     return entry;
+  }
+
+  /** Pushes the entry of the route at `navIndex`, or the one above its frames' entries. */
+  private pushHistory(navIndex: number, frameEntries = 0): void {
+    const state = frameEntries > 0 ? { navIndex, frameEntries } : { navIndex };
+    this.history?.push(state, this.urlAt(navIndex));
+    this.noteLengths();
+  }
+
+  private noteLengths(): void {
+    if (this.history) this.knownLengths = [this.history.length, this.history.ownLength];
   }
 
   /** The address shown for the stack: the name of the topmost named route. */
@@ -245,35 +302,59 @@ export class NavigatorState implements NavigatorApi {
       this.ignoredHistoryPops--;
       if (this.ignoredHistoryPops === 0 && this.historyBehind) {
         this.historyBehind = false;
-        for (let i = (state?.navIndex ?? 0) + 1; i < this.stack.length; i++) {
-          this.history?.push({ navIndex: i }, this.urlAt(i));
-        }
+        this.restoreEntriesAbove(state);
       }
       return;
     }
     const target = state?.navIndex ?? 0;
     const top = this.stack.length - 1;
     if (target < top) void this.historyBack(target);
-    else if (target > top) this.historyForward(target);
+    else if (target > top) this.historyForward(target, state?.frameEntries ?? 0);
+    else {
+      const entry = this.stack[top];
+      const landed = state?.frameEntries ?? 0;
+      if (landed < entry.frameEntries) void this.historyBack(top, landed);
+      // Forward again over the frames' entries of a route pushed again.
+      else entry.frameEntries = landed;
+    }
   }
 
-  private async historyBack(target: number): Promise<void> {
+  /** The history landed on `state`: the entries the stack has above it are pushed again. */
+  private restoreEntriesAbove(state: HistoryEntryState | null): void {
+    for (let i = (state?.navIndex ?? 0) + 1; i < this.stack.length; i++) this.pushHistory(i);
+  }
+
+  /**
+   * The browser went back to the route at `target`. With `frameEntries`, it went back from the
+   * navigator's entry above a frame's entry onto that entry (the frame still shows its page; the
+   * entry lies above `frameEntries` entries of the navigator's): the route is left, and the
+   * history goes back over the rest of its frames' entries.
+   */
+  private async historyBack(target: number, frameEntries: number | null = null): Promise<void> {
     const top = this.stack[this.stack.length - 1];
+    if (frameEntries !== null) top.frameEntries = frameEntries + 1;
     for (const guard of [...top.guards].reverse()) {
       if (await guard()) {
         // The route stays: put its history entry back.
-        this.history?.push({ navIndex: this.stack.length - 1 }, this.urlFor());
+        this.pushHistory(this.stack.length - 1, top.frameEntries);
         return;
       }
     }
-    const popped: RouteDescriptor[] = [];
-    while (this.stack.length - 1 > target && this.stack.length > 1) {
-      popped.unshift(this.descriptorOf(this.popEntry()));
+    if (frameEntries === null) {
+      const popped: RouteDescriptor[] = [];
+      while (this.stack.length - 1 > target && this.stack.length > 1) {
+        popped.unshift(this.descriptorOf(this.popEntry()));
+      }
+      this.forward = [...popped, ...this.forward];
+      return;
     }
-    this.forward = [...popped, ...this.forward];
+    if (this.stack.length <= 1 || this.stack[this.stack.length - 1] !== top) return;
+    this.forward = [this.descriptorOf(this.popEntry()), ...this.forward];
+    this.ignoredHistoryPops++;
+    this.history?.backTo(this.stack.length - 1, -(2 * frameEntries + 2));
   }
 
-  private historyForward(target: number): void {
+  private historyForward(target: number, frameEntries: number): void {
     while (this.stack.length - 1 < target) {
       const next = this.forward[0];
       if (!next || next.kind === 'popup') {
@@ -285,6 +366,8 @@ export class NavigatorState implements NavigatorApi {
       this.forward.shift();
       this.pushEntry(next, 'none');
     }
+    // Forward straight onto an entry above the route's frames' entries.
+    this.stack[target].frameEntries = frameEntries;
   }
 
   private changed(): void {
@@ -293,16 +376,52 @@ export class NavigatorState implements NavigatorApi {
   }
 }
 
+/** The parts of the Navigation API the history reads, where the browser has it. */
+interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
 /** The session history of the page. */
 export function browserHistory(): HistoryPort {
+  const navigation = (window as { navigation?: NavigationLike }).navigation ?? null;
+  /** The Navigation API's key of each route's own entry, by `navIndex`. */
+  const keys = new Map<number, string>();
+  const noteKey = (state: HistoryEntryState) => {
+    const key = navigation?.currentEntry?.key;
+    if (key && state.frameEntries === undefined) keys.set(state.navIndex, key);
+  };
   return {
     get pathname() {
       return window.location.pathname;
     },
-    push: (state, url) => window.history.pushState(state, '', url),
-    replace: (state, url) => window.history.replaceState(state, '', url),
+    get length() {
+      return window.history.length;
+    },
+    get ownLength() {
+      return navigation ? navigation.entries().length : null;
+    },
+    push: (state, url) => {
+      window.history.pushState(state, '', url);
+      noteKey(state);
+    },
+    replace: (state, url) => {
+      window.history.replaceState(state, '', url);
+      noteKey(state);
+    },
     back: () => window.history.back(),
     go: (delta) => window.history.go(delta),
+    backTo: (navIndex, delta) => {
+      // The Navigation API finds the entry itself, whatever frames' entries lie between.
+      const key = keys.get(navIndex);
+      if (navigation && key && navigation.entries().some((entry) => entry.key === key)) {
+        const { committed, finished } = navigation.traverseTo(key);
+        // A traversal overtaken by another one is no error of the app's.
+        committed.catch(() => {});
+        finished.catch(() => {});
+      } else window.history.go(delta);
+    },
     onPop(listener) {
       const handler = (event: PopStateEvent) =>
         listener((event.state as HistoryEntryState | null) ?? null);

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { useToolkitTexts } from '../locale/toolkit_texts_scope';
+import { useMaybeNavigator, useRoute } from '../navigator/navigator';
 import { fetchAddressProbe, type AddressProbe } from './address_probe';
 import type { PullToRefreshController } from './pull_to_refresh_controller';
 import { WebViewLoader, type FrameContent } from './web_view_loader';
@@ -35,6 +36,9 @@ export interface PlatformWebViewProps extends WebViewEvents {
  * A web page inside the app: a sandboxed frame under a pull-to-refresh strip. The frame sits in
  * a box scrolled down by `pullDistance`; dragging past the top of the page hands the scroll to
  * that box (scroll chaining), and letting go at its top reloads the page.
+ *
+ * The links the frame follows add entries to the session history; on a navigator's page, the
+ * navigator is told of each load so that back still leaves the page in one step.
  */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const { initialUrl, options, pullToRefreshController, probe, title } = props;
@@ -43,18 +47,26 @@ export function PlatformWebView(props: PlatformWebViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
+  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const loaderRef = useRef<WebViewLoader | null>(null);
 
   useEffect(() => {
     const frame = frameRef.current!;
+    let navigated = false;
     const created = new WebViewLoader(
       {
         navigate: (href, content) => {
           // The sandbox applies from the navigation that follows it.
           frame.setAttribute('sandbox', sandboxFor(options, content));
-          frame.src = href;
+          // Leaving the frame's first, empty document adds no history entry; any later load of
+          // ours replaces the page shown (a new `src`, even the same one, would add one). The
+          // frame's referrer policy covers `src` only: a replacement sends the app's own.
+          if (navigated && frame.contentWindow) frame.contentWindow.location.replace(href);
+          else frame.src = href;
+          navigated = true;
         },
       },
       probe ?? fetchAddressProbe(window.location.origin),
@@ -111,7 +123,10 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           lang={title === undefined ? texts.lang : undefined}
           sandbox={sandboxFor(options, 'web')}
           referrerPolicy="no-referrer"
-          onLoad={() => loaderRef.current?.frameLoaded()}
+          onLoad={() => {
+            if (route) navigator?.frameLoaded(route.id);
+            loaderRef.current?.frameLoaded();
+          }}
           style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
         />
       </div>

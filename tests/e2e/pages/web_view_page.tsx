@@ -1,14 +1,16 @@
 /**
- * The in-app web view alone on a page, for the browser tests: ?url=<address> is shown as the
- * About page's terms page shows it; the states its holder publishes are kept in
- * `window.webViewPage`, and "Leave" takes the view off the screen.
+ * The in-app web view on a page of its own, for the browser tests: a navigator on the page's
+ * session history opens ?url=<address> as a pushed page above a home page, as the About page
+ * opens its terms page. The states its holder publishes are kept in `window.webViewPage`, and
+ * "Leave" goes back as the page's back arrow does.
  */
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InternalWebViewCubit } from '../../../src/internal_web_view/internal_web_view_cubit';
 import { WebViewWidget } from '../../../src/internal_web_view/web_view_widget';
 import { AppValues } from '../../../src/platform/app_values/app_values_react';
+import { Navigator, useNavigator } from '../../../src/platform/navigator/navigator';
 
 export interface WebViewPageRecord {
   readonly states: string[];
@@ -28,30 +30,42 @@ function newCubit(): InternalWebViewCubit {
   return cubit;
 }
 
-function Page() {
-  const [shown, setShown] = useState(true);
+let opened = false;
+
+function Home() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    if (opened) return;
+    opened = true;
+    void navigator.pushPage(() => <WebViewPage />);
+  }, [navigator]);
+  return <h1>Home page</h1>;
+}
+
+function WebViewPage() {
+  const navigator = useNavigator();
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <>
       <button
         type="button"
         onClick={() => {
           record.left = true;
-          setShown(false);
+          void navigator.maybePop();
         }}
       >
         Leave
       </button>
-      {shown && (
-        <AppValues create={(scope) => scope.provide(InternalWebViewCubit, newCubit)}>
-          <WebViewWidget url={url} />
-        </AppValues>
-      )}
-    </div>
+      <AppValues create={(scope) => scope.provide(InternalWebViewCubit, newCubit)}>
+        <WebViewWidget url={url} />
+      </AppValues>
+    </>
   );
 }
 
+const home = location.pathname;
+
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={createTheme()}>
-    <Page />
+    <Navigator routes={new Map([[home, () => <Home />]])} initialRoute={home} />
   </ThemeProvider>,
 );
