@@ -23,10 +23,20 @@ test.beforeAll(async ({ browser }) => {
   origin = `http://127.0.0.1:${port}`;
   pages = await startLoopbackPages({
     '/first.html': {
-      body: () => '<h1>First page</h1><a href="/inner.html">Inner page</a>',
+      body: () =>
+        '<h1>First page</h1><a href="/inner.html">Inner page</a> <a href="/fresh.html">Fresh page</a>',
     },
+    // The browser may keep it in its cache; each run of its script tells the test page.
     '/inner.html': {
-      body: () => '<h1>Inner page</h1><a href="/last.html">Last page</a>',
+      body: () =>
+        '<h1>Inner page</h1><a href="/last.html">Last page</a>' +
+        '<script>parent.postMessage("Inner page, run " + Math.random(), "*");</script>',
+    },
+    // May not be stored: each load reaches the server.
+    '/fresh.html': {
+      body: (requests) =>
+        `<h1>Fresh page</h1><script>parent.postMessage("Fresh page, load ${requests}", "*");</script>`,
+      headers: { 'cache-control': 'no-store' },
     },
     '/last.html': { body: () => '<h1>Last page</h1>' },
     '/terms.html': { body: () => '<h1>Terms</h1><a href="/first.html">First page</a>' },
@@ -77,6 +87,24 @@ async function followLinks(page: Page, links: readonly string[]): Promise<void> 
     await expect.poll(() => historyState(page)).toEqual({ navIndex: 1, frameEntries: i + 1 });
   }
 }
+
+/**
+ * Pulls the page down past its top, over the frame, until the view has taken the pull (it
+ * publishes that a page is loading). A wheel over a frame of another process that has just
+ * loaded a page does not always reach the page around it, so the pull is made again, as a user
+ * would; a pull while one is under way is ignored.
+ */
+async function pullDown(page: Page): Promise<void> {
+  const states = (await record(page)).states.length;
+  const box = (await page.locator('iframe').boundingBox())!;
+  await expect(async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(async () => (await record(page)).states.length).toBeGreaterThan(states);
+  }).toPass();
+}
+
+const refreshing = (page: Page) => page.getByRole('progressbar', { name: 'Refreshing' });
 
 /** Holds the page's responses until `release` is called. */
 async function holdResponses(page: Page, pattern: string) {
@@ -180,15 +208,54 @@ test('pulling down on the error page reloads the error page, adding no history e
   await open(page, 'Page de terms and conditions');
   await expect(errorHeading(page)).toBeVisible();
   expect(served).toBe(1);
-  const box = (await page.locator('iframe').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -400);
+  await pullDown(page);
   await expect.poll(() => served).toBe(2);
-  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeHidden();
+  await expect(refreshing(page)).toBeHidden();
   await expect(errorHeading(page)).toBeVisible();
   // The reload replaced the page: back still leaves the view in one step.
   await systemBack(page);
   await expect(page.getByRole('heading', { name: 'Home page' })).toBeVisible();
+});
+
+// Playwright loses its hold on a frame that the history takes back from an empty page (its
+// frame stays at about:blank while Chromium shows the page), so after a reload the tests hear
+// from the framed pages by the messages they post.
+const messages = async (page: Page) => (await record(page)).messages;
+
+test('pulling down after a link reloads the page it led to, not the first one', async ({
+  page,
+}) => {
+  await open(page, `${pages.origin}/first.html`);
+  await followLinks(page, ['Fresh page']);
+  // The pages' server serves every test of the worker: its counts go on from test to test.
+  const [first, fresh] = [pages.requests('/first.html'), pages.requests('/fresh.html')];
+  await expect.poll(() => messages(page)).toEqual([`Fresh page, load ${fresh}`]);
+  await pullDown(page);
+  await expect.poll(() => messages(page)).toContain(`Fresh page, load ${fresh + 1}`);
+  await expect(refreshing(page)).toBeHidden();
+  await expect(spinner(page)).toBeHidden();
+  expect(pages.requests('/first.html')).toBe(first);
+  // The app's entry is above the frame's again, and back leaves the view in one step.
+  expect(await historyState(page)).toEqual({ navIndex: 1, frameEntries: 1 });
+  await systemBack(page);
+  await expect(page.getByRole('heading', { name: 'Home page' })).toBeVisible();
+  expect(await historyState(page)).toEqual({ navIndex: 0 });
+});
+
+test('pulling down after a link shows a page the browser keeps again, run anew', async ({
+  page,
+}) => {
+  await open(page, `${pages.origin}/first.html`);
+  await followLinks(page, ['Inner page']);
+  const first = pages.requests('/first.html');
+  await expect.poll(async () => (await messages(page)).length).toBe(1);
+  await pullDown(page);
+  await expect.poll(async () => (await messages(page)).length).toBeGreaterThan(1);
+  const [before, ...after] = await messages(page);
+  for (const run of after) expect(run).toMatch(/^Inner page, run /);
+  expect(after).not.toContain(before);
+  await expect(refreshing(page)).toBeHidden();
+  expect(pages.requests('/first.html')).toBe(first);
 });
 
 test('events that arrive after the view has left publish nothing', async ({ page }) => {

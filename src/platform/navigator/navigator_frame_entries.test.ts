@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from './fake_history';
 import { NavigatorState } from './navigator_state';
 
@@ -97,6 +97,59 @@ describe('NavigatorState with a frame that adds history entries', () => {
     expect(history.length).toBe(4);
     nav.frameLoaded(terms);
     expect(history.length).toBe(4);
+  });
+
+  it.each([0, 2])(
+    'after %i links, reloading the frame’s page goes through an empty page and back onto the page’s entry',
+    async (links) => {
+      const { nav, history, terms, follow, names } = setUp();
+      follow(links);
+      const before = history.entries.map((e) => e.state);
+      // The empty page's entry reaches the browser's history after its load has been seen.
+      const clearFrame = () =>
+        setTimeout(() => {
+          nav.frameLoaded(terms);
+          history.frameNavigated();
+        }, 30);
+      expect(await nav.reloadFrameEntry(terms, clearFrame)).toBe(true);
+      expect(history.index).toBe(before.length - 1);
+      // The page's load: no entry of the frame's.
+      nav.frameLoaded(terms);
+      expect(history.length).toBe(before.length + 1);
+      expect(history.entries.slice(0, -1).map((e) => e.state)).toEqual(before);
+      history.back();
+      expect(names()).toEqual(['/home']);
+      expect(history.index).toBe(0);
+    },
+  );
+
+  it('gives up when the empty page adds no entry, going nowhere', async () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, history, terms, follow } = setUp();
+      follow();
+      const reloaded = nav.reloadFrameEntry(terms, () => {});
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await reloaded).toBe(false);
+      expect(history.index).toBe(history.length - 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reloads no frame but the top route’s, nor while a back of its own is on its way', async () => {
+    const { nav, history, terms } = setUp();
+    let cleared = 0;
+    const clearFrame = () => {
+      cleared++;
+      history.frameNavigated();
+    };
+    void nav.pushPopup(() => null);
+    expect(await nav.reloadFrameEntry(terms, clearFrame)).toBe(false);
+    history.go = () => {};
+    nav.pop();
+    expect(await nav.reloadFrameEntry(terms, clearFrame)).toBe(false);
+    expect(cleared).toBe(0);
   });
 
   it('a back guard that keeps the page puts its entry back; the next back leaves', async () => {

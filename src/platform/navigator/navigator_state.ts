@@ -104,6 +104,8 @@ export class NavigatorState implements NavigatorApi {
   private detachHistory: (() => void) | null = null;
   /** The history's lengths after the navigator's last own entry: a frame's entry changes them. */
   private knownLengths: readonly [number, number | null] = [0, null];
+  /** The route whose frame `reloadFrameEntry` is taking through an empty page of the app's. */
+  private frameReloading: number | null = null;
 
   constructor(
     private readonly routeTable: ReadonlyMap<string, PageBuilder>,
@@ -204,7 +206,7 @@ export class NavigatorState implements NavigatorApi {
    * puts its own entry above it.
    */
   frameLoaded(routeId: number): void {
-    if (!this.history) return;
+    if (!this.history || this.frameReloading === routeId) return;
     const [length, ownLength] = this.knownLengths;
     if (this.history.length === length && this.history.ownLength === ownLength) return;
     const top = this.stack[this.stack.length - 1];
@@ -218,6 +220,36 @@ export class NavigatorState implements NavigatorApi {
     // The frame's entry dropped whatever lay ahead.
     this.forward = [];
     this.pushHistory(this.stack.length - 1, top.frameEntries);
+  }
+
+  /**
+   * Has the route's frame load the page it shows anew from that page's history entry, for when
+   * the app cannot name the page (a frame of another origin keeps its address from the app, and
+   * lets no reload be asked from outside). `clearFrame` sends the frame to an empty page, which
+   * adds an entry; once the browser has it (the history has grown) the history goes back one
+   * step, onto the page's entry, and the browser loads that page again. The frame's `load` comes
+   * before the browser has taken the empty page in, so it is not waited for. False when the
+   * route is not the top one, or the history did not grow in time.
+   */
+  async reloadFrameEntry(routeId: number, clearFrame: () => void): Promise<boolean> {
+    const history = this.history;
+    const top = this.stack[this.stack.length - 1];
+    if (!history || top.route.id !== routeId || this.ignoredHistoryPops > 0) return false;
+    if (this.frameReloading !== null) return false;
+    const [length, ownLength] = [history.length, history.ownLength];
+    this.frameReloading = routeId;
+    clearFrame();
+    const grown = await eventually(
+      () => history.length !== length || history.ownLength !== ownLength,
+    );
+    this.frameReloading = null;
+    // The empty page's entry is the app's own, not a link of the frame's.
+    this.noteLengths();
+    if (!grown || this.stack[this.stack.length - 1] !== top || this.ignoredHistoryPops > 0)
+      return false;
+    // Both entries have the same state: the app is told nothing when the history lands.
+    history.back();
+    return true;
   }
 
   private describeNamed(name: string, args?: unknown): RouteDescriptor {
@@ -374,6 +406,22 @@ export class NavigatorState implements NavigatorApi {
     this.snapshot = [...this.stack];
     for (const listener of this.listeners) listener();
   }
+}
+
+const eventuallyStepMs = 25;
+const eventuallyWithinMs = 5_000;
+
+/** Whether `condition` holds within a few seconds, looked at every few milliseconds. */
+function eventually(condition: () => boolean): Promise<boolean> {
+  const deadline = Date.now() + eventuallyWithinMs;
+  return new Promise((resolve) => {
+    const look = () => {
+      if (condition()) resolve(true);
+      else if (Date.now() >= deadline) resolve(false);
+      else setTimeout(look, eventuallyStepMs);
+    };
+    look();
+  });
 }
 
 /** The parts of the Navigation API the history reads, where the browser has it. */

@@ -38,7 +38,8 @@ export interface PlatformWebViewProps extends WebViewEvents {
  * that box (scroll chaining), and letting go at its top reloads the page.
  *
  * The links the frame follows add entries to the session history; on a navigator's page, the
- * navigator is told of each load so that back still leaves the page in one step.
+ * navigator is told of each load so that back still leaves the page in one step, and a page
+ * reached by a link is reloaded through its entry.
  */
 export function PlatformWebView(props: PlatformWebViewProps) {
   const { initialUrl, options, pullToRefreshController, probe, title } = props;
@@ -68,6 +69,11 @@ export function PlatformWebView(props: PlatformWebViewProps) {
           else frame.src = href;
           navigated = true;
         },
+        // An empty page: a new `src` adds its entry, which the history then goes back from.
+        reshow: async () =>
+          route !== null && navigator !== null
+            ? navigator.reloadFrameEntry(route.id, () => (frame.src = 'about:blank'))
+            : false,
       },
       probe ?? fetchAddressProbe(window.location.origin),
       () => latest.current,

@@ -5,12 +5,16 @@ import { WebResourceErrorType, type WebViewEvents } from './web_view_types';
 
 const base = 'https://app.solvane.example/';
 
-/** A loader over a recording frame and a probe answered by the test. */
+/**
+ * A loader over a recording frame and a probe answered by the test; `reshows` says whether the
+ * browser can load the page shown again from its history entry.
+ */
 function setUp(
   answer: (address: URL) => ProbeResult | Promise<ProbeResult> = () => ({
     reachable: true,
     status: null,
   }),
+  reshows = false,
 ) {
   const log: string[] = [];
   const navigated: string[] = [];
@@ -29,6 +33,10 @@ function setUp(
       navigate: (href, content) => {
         navigated.push(href);
         contents.push(content);
+      },
+      reshow: async () => {
+        navigated.push('reshow');
+        return reshows;
       },
     },
     probe,
@@ -125,6 +133,42 @@ describe('WebViewLoader', () => {
     loader.frameLoaded();
     loader.frameLoaded();
     expect(log.filter((line) => line.startsWith('stop'))).toEqual([`stop ${base}a`, 'stop null']);
+  });
+
+  it('reloads its own page by its address, the one it was asked for', async () => {
+    const { loader, navigated } = setUp(undefined, true);
+    loader.loadUrl(`${base}terms`);
+    await settle();
+    loader.frameLoaded();
+    loader.reload();
+    await settle();
+    expect(navigated).toEqual([`${base}terms`, `${base}terms`]);
+  });
+
+  const start = `progress ${loadStartProgress}`;
+  it.each([
+    ['through the page’s history entry', true, ['reshow'], [start, 'progress 100', 'stop null']],
+    [
+      'by its own address when that cannot be done',
+      false,
+      ['reshow', `${base}terms`],
+      [start, start, 'progress 100', `stop ${base}terms`],
+    ],
+  ])('reloads a page reached by a link %s', async (_name, reshows, reloaded, reported) => {
+    const { loader, log, navigated } = setUp(undefined, reshows);
+    loader.loadUrl(`${base}terms`);
+    await settle();
+    loader.frameLoaded();
+    // A link: the frame loads a page by itself.
+    loader.frameLoaded();
+    log.length = 0;
+    loader.reload();
+    // The empty page the frame goes through is no page of the view's.
+    loader.frameLoaded();
+    await settle();
+    expect(navigated.slice(1)).toEqual(reloaded);
+    loader.frameLoaded();
+    expect(log).toEqual(reported);
   });
 
   it('drops the answer of a load that a newer one replaced', async () => {

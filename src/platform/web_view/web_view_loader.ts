@@ -8,6 +8,11 @@ export type FrameContent = 'web' | 'asset';
 /** The frame the loader drives. */
 export interface WebViewFrame {
   navigate(href: string, content: FrameContent): void;
+  /**
+   * Has the browser load the page shown anew from its history entry, whatever its address;
+   * resolves once that load is under way, false when it could not be started.
+   */
+  reshow(): Promise<boolean>;
 }
 
 /** Progress reported when a load starts; the frame tells nothing finer until it has loaded. */
@@ -24,6 +29,10 @@ export class WebViewLoader implements WebViewController {
   private frameNavigated = false;
   /** A navigation of ours is under way; other loads of the frame come from its links. */
   private awaitingLoad = false;
+  /** Since our last navigation the frame has loaded a page by itself (a link it followed). */
+  private shownByFrame = false;
+  /** A reload through the page's history entry is taking the frame through an empty page. */
+  private clearing = false;
   private disposed = false;
 
   constructor(
@@ -42,8 +51,29 @@ export class WebViewLoader implements WebViewController {
     void this.load(new URL(assetPath, this.assetBase).href, 'asset');
   }
 
+  /**
+   * Loads the page shown again. A page the frame reached by a link is not ours to name: a frame
+   * of another origin keeps its address from the app, and no reload of it can be asked from
+   * outside. So the browser loads it again from its history entry (from its cache where it
+   * has the page, unless the page may not be stored); failing that, our own page is loaded.
+   */
   reload(): void {
-    if (this.currentUrl !== null) void this.load(this.currentUrl, this.currentContent);
+    if (this.disposed || this.currentUrl === null) return;
+    const url = this.currentUrl;
+    const content = this.currentContent;
+    if (!this.shownByFrame) {
+      void this.load(url, content);
+      return;
+    }
+    const generation = ++this.generation;
+    this.awaitingLoad = false;
+    this.clearing = true;
+    this.events().onProgressChanged?.(this, loadStartProgress);
+    void this.frame.reshow().then((started) => {
+      if (this.disposed || generation !== this.generation) return;
+      this.clearing = false;
+      if (!started) void this.load(url, content);
+    });
   }
 
   getUrl(): Promise<string | null> {
@@ -54,7 +84,10 @@ export class WebViewLoader implements WebViewController {
   frameLoaded(): void {
     // The empty document a frame starts with is no page of ours.
     if (this.disposed || !this.frameNavigated) return;
+    // The empty page the frame goes through.
+    if (this.clearing) return;
     const url = this.awaitingLoad ? this.currentUrl : null;
+    if (!this.awaitingLoad) this.shownByFrame = true;
     this.awaitingLoad = false;
     const events = this.events();
     events.onProgressChanged?.(this, 100);
@@ -68,6 +101,7 @@ export class WebViewLoader implements WebViewController {
   private async load(url: string, content: FrameContent): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
+    this.clearing = false;
     this.currentUrl = url;
     this.currentContent = content;
     const request = { url, isForMainFrame: true };
@@ -89,6 +123,7 @@ export class WebViewLoader implements WebViewController {
     }
     this.frameNavigated = true;
     this.awaitingLoad = true;
+    this.shownByFrame = false;
     this.frame.navigate(verdict.address.href, content);
   }
 }

@@ -1,8 +1,8 @@
 /**
  * The in-app web view on a page of its own, for the browser tests: a navigator on the page's
  * session history opens ?url=<address> as a pushed page above a home page, as the About page
- * opens its terms page. The states its holder publishes are kept in `window.webViewPage`, and
- * "Leave" goes back as the page's back arrow does.
+ * opens its terms page. The states its holder publishes are kept in `window.webViewPage`, with
+ * the messages the framed pages post, and "Leave" goes back as the page's back arrow does.
  */
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
@@ -15,14 +15,16 @@ import { Navigator, useNavigator } from '../../../src/platform/navigator/navigat
 export interface WebViewPageRecord {
   readonly states: string[];
   readonly errors: string[];
+  readonly messages: string[];
   left: boolean;
 }
 
 const url = new URLSearchParams(location.search).get('url') ?? '';
-const record: WebViewPageRecord = { states: [], errors: [], left: false };
+const record: WebViewPageRecord = { states: [], errors: [], messages: [], left: false };
 (window as unknown as { webViewPage: WebViewPageRecord }).webViewPage = record;
 window.addEventListener('error', (event) => record.errors.push(String(event.message)));
 window.addEventListener('unhandledrejection', (event) => record.errors.push(String(event.reason)));
+window.addEventListener('message', (event) => record.messages.push(String(event.data)));
 
 function newCubit(): InternalWebViewCubit {
   const cubit = new InternalWebViewCubit();
