@@ -4,7 +4,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { stationRelayVitePlugin } from './server/dev/station_relay_vite_plugin.ts';
 import {
-  configuredAdControlBaseUrl,
   configuredStationPlsUrl,
   envSetting,
   serveSettingsFile,
@@ -28,7 +27,6 @@ import {
 // STATION_PLS_URL picks the station for the dev server and for builds; `npm start` sets it to
 // the demo station. The app reads it as import.meta.env.VITE_STATION_PLS_URL.
 const stationPlsUrl = envSetting('STATION_PLS_URL', configuredStationPlsUrl);
-const adControlBaseUrl = envSetting('VITE_AD_CONTROL_BASE_URL', configuredAdControlBaseUrl);
 const precache = precacheSelection(onDemandModules);
 const publicDir = fileURLToPath(new URL('./public', import.meta.url));
 const renditions = await planRenditions(publicDir, configuredImages, '/');
@@ -53,7 +51,7 @@ export default defineConfig({
     react(),
     fontSubsetsPlugin(),
     stationRelayVitePlugin({ playlistUrl: stationPlsUrl }),
-    serveSettingsPlugin({ stationPlsUrl, adControlBaseUrl }),
+    serveSettingsPlugin({ stationPlsUrl }),
     precache.plugin,
     VitePWA(pwaOptions(precache)),
     imageRenditionsPlugin(renditions, publicDir),

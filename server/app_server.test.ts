@@ -27,7 +27,6 @@ function config(overrides: Partial<ServeConfig> = {}): ServeConfig {
     extraPlaylistUrls: [],
     maxListeners: 10,
     relaySecret: undefined,
-    adControlBaseUrl: 'https://ads.example:8443/base/',
     logLevel: 'silent',
     buildStationMismatch: null,
     ...overrides,
@@ -223,7 +222,7 @@ describe('relay on and off', () => {
     expect(response.body.indexOf('station-relay')).toBeLessThan(response.body.indexOf('</head>'));
     const policy = directives(response.headers['content-security-policy'] as string);
     expect(policy.get('media-src')).toBe("'self' blob: data:");
-    expect(policy.get('connect-src')).toBe("'self' https://ads.example");
+    expect(policy.get('connect-src')).toBe("'self' https: http:");
     expect(policy.get('script-src')).not.toContain('unsafe-inline');
     expect(policy.get('frame-ancestors')).toBe("'self'");
     // The manifest falls under default-src; WebKit reports manifest-src as unknown.
@@ -240,7 +239,7 @@ describe('relay on and off', () => {
     const origin = new URL(station.playlistUrl).origin;
     const policy = directives(shell.headers['content-security-policy'] as string);
     expect(policy.get('media-src')).toBe(`'self' blob: data: ${origin}`);
-    expect(policy.get('connect-src')).toBe(`'self' https://ads.example ${origin}`);
+    expect(policy.get('connect-src')).toBe("'self' https: http:");
     const relayed = await server.app.inject({
       url: `/relay?url=${encodeURIComponent(station.playlistUrl)}`,
     });

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createStationRelay, type StationRelay } from './relay/station_relay.ts';
-import { adControlOrigin, contentSecurityPolicy } from './content_security_policy.ts';
+import { contentSecurityPolicy } from './content_security_policy.ts';
 import { acceptedLocales } from '../src/platform/locale/device_locales.ts';
 import { rightToLeftShellPath, shellFor, shellPages } from '../src/platform/pwa/shell_pages.ts';
 import type { ServeConfig } from './serve_config.ts';
@@ -65,12 +65,8 @@ export async function createAppServer(
     await relay.allowList.refresh();
     refreshTimer = setInterval(() => void relay.allowList.refresh(), stationRefreshMs).unref();
   }
-  const adControl = adControlOrigin(config.adControlBaseUrl);
   const policy = () =>
-    contentSecurityPolicy({
-      stationOrigins: config.relay ? [] : relay.allowList.origins(),
-      adControlOrigin: adControl,
-    });
+    contentSecurityPolicy({ stationOrigins: config.relay ? [] : relay.allowList.origins() });
 
   const withRelayTag = (html: string) => (config.relay ? injectRelayTag(html) : html);
   const shellSource = await readFile(join(config.distDir, 'index.html'), 'utf8');

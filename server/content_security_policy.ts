@@ -6,10 +6,15 @@
  * the UI toolkit writes its styles at run time. The in-app web view frames any web page (links
  * navigate inside it), while the app itself may only be framed by itself. The manifest falls
  * under default-src: WebKit does not know manifest-src and logs an error for it on every start.
+ *
+ * Connections go to any http(s) host: the web view asks a page's host whether it answers before
+ * showing the page, and a connection the policy refused would fail as one to a host that is down
+ * (the app's error page for a page that is there). This gives the app's own scripts, the only
+ * ones it runs, no way out that images (any https host) and frames (any page) did not already
+ * give them; the ad-control host and, with the relay off, the station's hosts fall under it.
  */
 export function contentSecurityPolicy(options: {
   readonly stationOrigins: readonly string[];
-  readonly adControlOrigin: string | null;
 }): string {
   const station = options.stationOrigins.join(' ');
   const directives: [string, string][] = [
@@ -19,7 +24,7 @@ export function contentSecurityPolicy(options: {
     ['img-src', "'self' data: blob: https:"],
     ['font-src', "'self' data:"],
     ['media-src', `'self' blob: data: ${station}`],
-    ['connect-src', `'self' ${options.adControlOrigin ?? ''} ${station}`],
+    ['connect-src', "'self' https: http:"],
     ['worker-src', "'self' blob:"],
     ['frame-src', "'self' https: http:"],
     ['frame-ancestors', "'self'"],
@@ -30,13 +35,4 @@ export function contentSecurityPolicy(options: {
   return directives
     .map(([name, value]) => `${name} ${value.replace(/\s+/g, ' ').trim()}`)
     .join('; ');
-}
-
-/** The ad-control ping always goes over HTTPS to the configured host, on the default port. */
-export function adControlOrigin(baseUrl: string): string | null {
-  try {
-    return `https://${new URL(baseUrl).hostname}`;
-  } catch {
-    return null;
-  }
 }

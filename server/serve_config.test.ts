@@ -8,10 +8,7 @@ import { readServeConfig } from './serve_config.ts';
 const built = mkdtempSync(join(tmpdir(), 'solvane-built-'));
 writeFileSync(
   join(built, 'serve_settings.json'),
-  JSON.stringify({
-    stationPlsUrl: 'http://built.example/listen.pls',
-    adControlBaseUrl: 'https://ads.built.example/',
-  }),
+  JSON.stringify({ stationPlsUrl: 'http://built.example/listen.pls' }),
 );
 const empty = mkdtempSync(join(tmpdir(), 'solvane-empty-'));
 
@@ -34,10 +31,9 @@ describe('readServeConfig', () => {
     });
   });
 
-  it('takes the station and ad-control address the build was made for', () => {
+  it('takes the station the build was made for', () => {
     expect(readServeConfig({ DIST_DIR: built })).toMatchObject({
       stationPlsUrl: 'http://built.example/listen.pls',
-      adControlBaseUrl: 'https://ads.built.example/',
       buildStationMismatch: null,
     });
   });

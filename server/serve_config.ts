@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
-  configuredAdControlBaseUrl,
   configuredStationPlsUrl,
   envSetting,
   serveSettingsFile,
@@ -22,8 +21,6 @@ export interface ServeConfig {
   readonly maxListeners: number;
   /** Signs the relay's HLS addresses; instances behind one load balancer share it. */
   readonly relaySecret: string | undefined;
-  /** Its host is the one the app pings; the content policy lets it through. */
-  readonly adControlBaseUrl: string;
   readonly logLevel: string;
   /** Set when STATION_PLS_URL differs from the station the build was made for. */
   readonly buildStationMismatch: string | null;
@@ -52,7 +49,6 @@ export function readServeConfig(
       .filter((url) => url !== ''),
     maxListeners: integer(env.MAX_LISTENERS, 500, 'MAX_LISTENERS'),
     relaySecret: env.RELAY_SECRET?.trim() || undefined,
-    adControlBaseUrl: built?.adControlBaseUrl ?? configuredAdControlBaseUrl,
     logLevel: envSetting('LOG_LEVEL', 'info', env),
     buildStationMismatch:
       built && built.stationPlsUrl !== stationPlsUrl

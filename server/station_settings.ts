@@ -1,9 +1,6 @@
 /** The station this app is configured for; builds use it unless STATION_PLS_URL says otherwise. */
 export const configuredStationPlsUrl = 'http://radio.solvane.example:8000/listen.pls';
 
-/** The ad-control service's default base address, as the app's build settings have it. */
-export const configuredAdControlBaseUrl = 'https://adcontrol.solvane.example/';
-
 /** Where the relay is mounted and announced, in dev and production alike. */
 export const relayPath = '/relay';
 
@@ -11,8 +8,8 @@ export const relayPath = '/relay';
 export const relayMetaTag = `<meta name="station-relay" content="${relayPath}">`;
 
 /**
- * Written beside a build so the production server relays (and lets through its content policy)
- * the same station and ad-control host the build was made for.
+ * Written beside a build so the production server relays (and, with the relay off, lets through
+ * its content policy) the same station the build was made for.
  */
 export const serveSettingsFile = 'serve_settings.json';
 
@@ -25,7 +22,6 @@ export const serverBundleFile = 'main.mjs';
 
 export interface ServeSettings {
   readonly stationPlsUrl: string;
-  readonly adControlBaseUrl: string;
 }
 
 /** A setting from the environment; empty counts as unset. */

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { freePort } from '../../tools/icecast/icecast_station';
+import { startLoopbackPages } from './support/loopback_pages';
 
 /** The production server's content policy, as Chromium enforces it on the served app. */
 
@@ -67,4 +69,32 @@ test('what the stream player needs is allowed; inline script is not', async ({ p
     inlineRan: false,
   });
   expect(await violations()).toEqual(['script-src-elem inline']);
+});
+
+test('the web view’s check of an address reaches any host, and tells one where nothing listens', async ({
+  page,
+}) => {
+  const pages = await startLoopbackPages({ '/terms.html': { body: () => '<h1>Terms</h1>' } });
+  try {
+    const closed = `http://127.0.0.1:${await freePort()}/terms.html`;
+    const violations = await recordViolations(page);
+    await page.goto('/');
+    // As the view asks (see address_probe.ts): a no-cors GET, dropped once its headers are in.
+    const outcomes = await page.evaluate(
+      (addresses) =>
+        Promise.all(
+          addresses.map((address) =>
+            fetch(address, { mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer' })
+              .then((response) => response.type)
+              .catch((error: unknown) => (error as Error).name),
+          ),
+        ),
+      [`${pages.origin}/terms.html`, closed],
+    );
+    expect(outcomes).toEqual(['opaque', 'TypeError']);
+    expect(pages.requests('/terms.html')).toBe(1);
+    expect(await violations()).toEqual([]);
+  } finally {
+    await pages.close();
+  }
 });

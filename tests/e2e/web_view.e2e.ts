@@ -173,6 +173,16 @@ test('a server that cannot be reached shows the error page', async ({ page }) =>
   await expect(spinner(page)).toBeHidden();
 });
 
+test('a host where nothing listens shows the app’s error page, not the browser’s', async ({
+  page,
+}) => {
+  const closed = await freePort();
+  await open(page, `http://127.0.0.1:${closed}/terms.html`);
+  await expect(errorHeading(page)).toBeVisible();
+  await expect(spinner(page)).toBeHidden();
+  expect((await record(page)).states.at(-1)).toBe('InternalWebViewRefreshed');
+});
+
 test('an error status shows the server’s own page, with the spinner stopped', async ({ page }) => {
   await page.route('**/gone.html', (route) =>
     route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Server says 404</h1>' }),

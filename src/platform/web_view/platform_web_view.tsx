@@ -75,7 +75,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
             ? navigator.reloadFrameEntry(route.id, () => (frame.src = 'about:blank'))
             : false,
       },
-      probe ?? fetchAddressProbe(window.location.origin),
+      probe ?? fetchAddressProbe(),
       () => latest.current,
       document.baseURI,
     );
