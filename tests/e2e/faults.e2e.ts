@@ -4,7 +4,8 @@ import { STEADY_PLAY_MS } from '../../src/platform/audio/live_reconnector';
 import { readIcyTitle } from '../../tools/icecast/icy_title_reader';
 import { e2eStation } from './support/e2e_station';
 import { kickListener, listenerIds } from './support/icecast_listeners';
-import { alertsSeen, expectAudioRunning, instrumentMedia, mediaClock } from './support/media_probe';
+import { alertsSeen, expectAudioRunning, mediaClock } from './support/media_probe';
+import { openRadioOn, radioPage } from './support/radio_page';
 import { setTitleBytes } from './support/raw_icy_title';
 
 /**
@@ -19,20 +20,12 @@ const runTag = `${process.pid}-${Math.random().toString(36).slice(2)}`;
 const markerOf = (group: string) => `SolvaneFaultsE2E/${group}-${runTag}`;
 const agentOf = (marker: string) => `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${marker}`;
 
-const radioPage = (page: Page) => page.getByRole('main', { name: 'Radio page', exact: true });
-const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page', exact: true });
 const faultsMount = () => e2eStation().mounts.faults;
 const streamAddress = () => `${e2eStation().icecastOrigin}${faultsMount()}`;
 
 /** Opens the app on the faults playlist and goes to the radio page. */
-async function openRadio(page: Page, playlist = e2eStation().playlists.faults): Promise<void> {
-  await instrumentMedia(page);
-  await e2eStation().routePlaylist(page, playlist);
-  await page.goto('/');
-  await expect(dashboard(page)).toBeVisible();
-  await dashboard(page).getByText('Solvane Web Radio').first().click();
-  await expect(radioPage(page)).toBeVisible();
-}
+const openRadio = (page: Page, playlist = e2eStation().playlists.faults) =>
+  openRadioOn(page, playlist);
 
 async function startPlaying(page: Page): Promise<void> {
   await radioPage(page).getByRole('button', { name: 'Play', exact: true }).click();
