@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coalescedBody, withCoalescedBody } from './coalesced_body';
+import { BodyStalledError, coalescedBody, withCoalescedBody } from './coalesced_body';
 
 function streamOf(sizes: number[]): ReadableStream<Uint8Array> {
   let next = 0;
@@ -88,6 +88,29 @@ describe('coalescedBody', () => {
     void reader.read();
     await reader.cancel('stopped');
     expect(reason).toBe('stopped');
+  });
+
+  it('fails as stalled when the network sends nothing for the stall time, and lets go of the body', async () => {
+    let cancelled = false;
+    let sent = 0;
+    const source = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          // Two pieces, then silence on a connection that stays open.
+          if (sent++ < 2) controller.enqueue(new Uint8Array(100));
+          else return new Promise(() => {});
+        },
+        cancel() {
+          cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const reader = coalescedBody(source, { minimumBytes: 100, stallMs: () => 20 }).getReader();
+    expect((await reader.read()).value?.length).toBe(100);
+    expect((await reader.read()).value?.length).toBe(100);
+    await expect(reader.read()).rejects.toBeInstanceOf(BodyStalledError);
+    expect(cancelled).toBe(true);
   });
 
   it('keeps the status, the headers and the address of the response', () => {

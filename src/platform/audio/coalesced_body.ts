@@ -1,4 +1,5 @@
 import { joinedBytes } from '../http/joined_bytes';
+import { PlatformPlayerError } from './stream_player_error';
 
 /**
  * Before each read of the body: a promise to wait for first (the body stays unread meanwhile),
@@ -10,6 +11,34 @@ export interface CoalescingOptions {
   /** Pieces are gathered up to this many bytes (4 KB, a quarter second at 128 kbit/s). */
   readonly minimumBytes?: number;
   readonly pacing?: ReadPacing;
+  /**
+   * Milliseconds a read may wait for the network before the body fails as stalled (the
+   * connection is given up), read before each read; null: as long as it takes.
+   */
+  readonly stallMs?: () => number | null;
+}
+
+/** A read of the body waited longer than the stall time: the connection is taken as lost. */
+export class BodyStalledError extends PlatformPlayerError {
+  constructor(ms: number) {
+    super('network', `No data came for ${ms} ms`);
+  }
+}
+
+function readWithin(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  ms: number | null,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  if (ms === null) return reader.read();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Failed before the cancel ends the waiting read.
+      reject(new BodyStalledError(ms));
+      void reader.cancel().catch(() => {});
+    }, ms);
+  });
+  return Promise.race([reader.read(), stalled]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -19,11 +48,13 @@ export interface CoalescingOptions {
  * `minimumBytes`, and `pacing` may hold the next read back a while: what arrives meanwhile
  * waits in the browser's network buffer and comes in one piece with the next read. The body
  * is only read when the reader asks, so nothing is held here; what was gathered goes on with
- * the next piece, and all of it when the stream ends.
+ * the next piece, and all of it when the stream ends. A read that waits for the network longer
+ * than `stallMs` fails the body: a live stream that sends nothing for seconds is lost, even
+ * where its connection has not been closed.
  */
 export function coalescedBody(
   body: ReadableStream<Uint8Array>,
-  { minimumBytes = 4096, pacing = () => null }: CoalescingOptions = {},
+  { minimumBytes = 4096, pacing = () => null, stallMs = () => null }: CoalescingOptions = {},
 ): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   let cancelled = false;
@@ -36,7 +67,7 @@ export function coalescedBody(
         let size = 0;
         let done = false;
         while (size < minimumBytes && !done) {
-          const read = await reader.read();
+          const read = await readWithin(reader, stallMs());
           if (read.done) done = true;
           else {
             pieces.push(read.value);

@@ -1,0 +1,147 @@
+/** What a join needs of an audio frame: a hash of its bytes and how long it plays. */
+export interface FrameMark {
+  readonly hash: number;
+  readonly seconds: number;
+}
+
+/** The longest the frames handed to the element are remembered (by hash, never the audio). */
+export const REMEMBERED_SECONDS = 30;
+
+/**
+ * The most of a new connection searched for the join: a burst may reach back beyond what is
+ * remembered (a station whose burst is longer than half a minute).
+ */
+export const SEARCH_MAX_SECONDS = 60;
+
+/**
+ * The frames handed to the element lately, oldest first, by hash: the last 30 s at most. A new
+ * connection's burst repeats some of them; their hashes tell where its own frames begin.
+ */
+export class AppendedFrames {
+  private hashes: number[] = [];
+  private durations: number[] = [];
+  /** Index of the oldest frame still remembered; the arrays are compacted now and then. */
+  private first = 0;
+  private seconds = 0;
+  private readonly counts = new Map<number, number>();
+  private dropped = false;
+
+  constructor(private readonly keepSeconds = REMEMBERED_SECONDS) {}
+
+  get size(): number {
+    return this.hashes.length - this.first;
+  }
+
+  /** Whether older frames have been forgotten (so a burst may begin before the oldest kept). */
+  get forgotten(): boolean {
+    return this.dropped;
+  }
+
+  add(mark: FrameMark): void {
+    this.hashes.push(mark.hash);
+    this.durations.push(mark.seconds);
+    this.seconds += mark.seconds;
+    this.counts.set(mark.hash, (this.counts.get(mark.hash) ?? 0) + 1);
+    while (this.seconds > this.keepSeconds && this.size > 1) {
+      const hash = this.hashes[this.first]!;
+      this.seconds -= this.durations[this.first]!;
+      this.first++;
+      const left = this.counts.get(hash)! - 1;
+      if (left === 0) this.counts.delete(hash);
+      else this.counts.set(hash, left);
+      this.dropped = true;
+    }
+    if (this.first > 1024 && this.first * 2 > this.hashes.length) {
+      this.hashes = this.hashes.slice(this.first);
+      this.durations = this.durations.slice(this.first);
+      this.first = 0;
+    }
+  }
+
+  /** The hash of the frame `back` places before the last one (0: the last). */
+  hashBack(back: number): number {
+    return this.hashes[this.hashes.length - 1 - back]!;
+  }
+
+  has(hash: number): boolean {
+    return this.counts.has(hash);
+  }
+}
+
+export type Join =
+  /** Not known yet: more of the new connection's frames are needed. */
+  | { readonly kind: 'searching' }
+  /**
+   * The new connection's frames before index `from` are the ones already handed over
+   * (`overlap` seconds of them); those from `from` on are new.
+   */
+  | { readonly kind: 'joined'; readonly from: number; readonly overlap: number }
+  /** No frame of it was handed over already: all of it comes after what the element holds. */
+  | { readonly kind: 'apart' };
+
+const SEARCHING: Join = { kind: 'searching' };
+const APART: Join = { kind: 'apart' };
+
+/**
+ * Where a new connection's frames join the frames already handed to the element. Icecast's
+ * burst on connect begins some seconds back, so the last frame handed over comes again, at the
+ * end of a run of frames that all match the ones before it. The first such run that reaches
+ * back to the connection's first frame (or to the oldest frame remembered) is the join; on
+ * audio that repeats itself exactly (digital silence) that is the earliest place that fits, so
+ * identical frames may be heard again rather than skipped.
+ *
+ * The connection's first frame tells at once when nothing overlaps: every frame since the
+ * start is remembered, and a burst that is not among them begins after the last one (the
+ * outage outlasted it). Once frames older than 30 s are forgotten, a long burst may begin
+ * before them, so the search goes on until the connection has caught up with the live edge
+ * (its frames come no faster than they play) or has sent a minute without a join.
+ */
+export class StreamJoin {
+  private readonly hashes: number[] = [];
+  private seconds = 0;
+  private result: Join = SEARCHING;
+
+  constructor(
+    private readonly appended: AppendedFrames,
+    private readonly maxSearchSeconds = SEARCH_MAX_SECONDS,
+  ) {}
+
+  get outcome(): Join {
+    return this.result;
+  }
+
+  /**
+   * The new connection's next frames, in order; `caughtUp` when they came no faster than
+   * they play, so that no older frame will follow.
+   */
+  offer(marks: readonly FrameMark[], caughtUp = false): Join {
+    for (const mark of marks) {
+      if (this.result !== SEARCHING) break;
+      this.result = this.next(mark);
+    }
+    if (this.result === SEARCHING && (caughtUp || this.seconds >= this.maxSearchSeconds)) {
+      this.result = APART;
+    }
+    return this.result;
+  }
+
+  private next(mark: FrameMark): Join {
+    const appended = this.appended;
+    if (appended.size === 0) return APART;
+    const index = this.hashes.length;
+    this.hashes.push(mark.hash);
+    this.seconds += mark.seconds;
+    if (index === 0 && !appended.forgotten && !appended.has(mark.hash)) return APART;
+    if (mark.hash !== appended.hashBack(0) || !this.runsBackFrom(index)) return SEARCHING;
+    return { kind: 'joined', from: index + 1, overlap: this.seconds };
+  }
+
+  /** Whether the frames up to `index` match the last ones handed over, as far back as both go. */
+  private runsBackFrom(index: number): boolean {
+    const reach = Math.min(index + 1, this.appended.size);
+    for (let back = 1; back < reach; back++) {
+      if (this.hashes[index - back] !== this.appended.hashBack(back)) return false;
+    }
+    return true;
+  }
+}

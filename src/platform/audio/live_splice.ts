@@ -1,0 +1,280 @@
+import CodecParser, { type CodecFrame, type MimeType } from 'codec-parser';
+import { joinedBytes } from '../http/joined_bytes';
+import { AppendedFrames, StreamJoin, type FrameMark, type Join } from './frame_join';
+import { IcyDemuxer, IcyMuxer } from './icy_blocks';
+import { realClock, type ReconnectorClock } from './live_reconnector';
+import { withTimeout } from './media_failures';
+import { PlatformPlayerError, endsAttempts } from './stream_player_error';
+
+export interface SpliceHooks {
+  /**
+   * A new request to the same address, answered and checked, its body gathered and failing
+   * when it stalls; aborted with the signal.
+   */
+  reopen(signal: AbortSignal): Promise<Response>;
+  /** Seconds of audio the element holds ahead of its playhead. */
+  ahead(): number;
+}
+
+type Codec = 'aac' | 'mpeg' | 'flac';
+
+/** The codec of a stream whose frames can be found in its bytes; Ogg and others: null. */
+export function spliceCodec(contentType: string | null): Codec | null {
+  const type = contentType?.split(';', 1)[0].trim().toLowerCase() ?? '';
+  if (type.includes('ogg')) return null;
+  // In the order the frame parser tells them apart (audio/aacp holds "aac").
+  if (type.includes('aac')) return 'aac';
+  if (type.includes('mpeg')) return 'mpeg';
+  if (type.includes('flac')) return 'flac';
+  return null;
+}
+
+const PARSER_TYPES: Record<Codec, MimeType> = {
+  aac: 'audio/aac',
+  mpeg: 'audio/mpeg',
+  flac: 'audio/flac',
+};
+
+function metadataInterval(response: Response): number | null {
+  const interval = Number.parseInt(response.headers.get('icy-metaint') ?? '', 10);
+  return interval > 0 ? interval : null;
+}
+
+/**
+ * A connection that held its audio this long before it dropped was a working one: the next
+ * is opened at once. One that drops sooner is retried after a wait, so a server that accepts
+ * and drops is not asked again and again.
+ */
+const WORKING_CONNECTION_MS = 1_000;
+const RETRY_DELAYS_MS = [250, 500, 1_000];
+/** With less than this ahead the element is as good as out of audio. */
+const RUN_OUT_S = 0.1;
+const ATTEMPT_MIN_MS = 1_000;
+const ATTEMPT_MAX_MS = 15_000;
+/** A read of a new connection came no faster than it plays: its burst is over. */
+const CAUGHT_UP_RATE = 1.5;
+const CAUGHT_UP_MIN_READ_MS = 50;
+
+type Held = { readonly frame: CodecFrame } | { readonly block: Uint8Array };
+
+interface Connection {
+  readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+  readonly demuxer: IcyDemuxer;
+  readonly parser: CodecParser<CodecFrame>;
+  readonly openedAt: number;
+  /** While it searches for where its frames join the ones handed over: null once it knows. */
+  join: StreamJoin | null;
+  held: Held[];
+}
+
+/** A new connection in another codec cannot go on in the same buffer; a fresh start can. */
+class StreamChangedError extends PlatformPlayerError {
+  constructor() {
+    super('network', 'The stream came back in another format');
+  }
+}
+
+function abortError(): DOMException {
+  return new DOMException('The stream was stopped', 'AbortError');
+}
+
+function mark(frame: CodecFrame): FrameMark {
+  return { hash: frame.crc32, seconds: frame.samples / frame.header.sampleRate };
+}
+
+/**
+ * One live stream out of as many connections as it takes: when the current one ends, fails or
+ * stalls, the next is opened at once, while the element still plays what it holds, and only
+ * its frames that are new are passed on, so the element never runs dry and nothing is heard
+ * twice. Icecast's burst on connect repeats the last seconds; the frames' hashes (see
+ * StreamJoin) show where the new ones begin. The body given on is the stream as one
+ * connection would have sent it: whole frames, with the ICY metadata blocks at the first
+ * connection's interval (a block of a later connection at the next place the interval gives).
+ *
+ * When the element runs out of audio before a connection is back, the body fails with the
+ * cause: the player's own reconnection (with its bounded attempts and its report) takes over.
+ */
+export class LiveSplice {
+  readonly body: ReadableStream<Uint8Array>;
+  private readonly codec: Codec;
+  private readonly muxer: IcyMuxer;
+  private readonly appended = new AppendedFrames();
+  private connection: Connection;
+  private rejoining = false;
+
+  constructor(
+    first: Response,
+    private readonly hooks: SpliceHooks,
+    private readonly signal: AbortSignal,
+    private readonly clock: ReconnectorClock = realClock,
+  ) {
+    const codec = spliceCodec(first.headers.get('content-type'));
+    if (codec === null) throw new TypeError('No frames to find in this stream');
+    this.codec = codec;
+    this.muxer = new IcyMuxer(metadataInterval(first));
+    this.connection = this.connect(first, false);
+    signal.addEventListener('abort', () => void this.connection.reader.cancel().catch(() => {}), {
+      once: true,
+    });
+    this.body = new ReadableStream<Uint8Array>(
+      {
+        pull: (controller) => this.pull(controller),
+        cancel: () => this.connection.reader.cancel().catch(() => {}),
+      },
+      { highWaterMark: 0 },
+    );
+  }
+
+  /** Whether a new connection is being opened or joined: its burst is read without pause. */
+  get joining(): boolean {
+    return this.rejoining || this.connection.join !== null;
+  }
+
+  private async pull(controller: ReadableStreamDefaultController<Uint8Array>): Promise<void> {
+    for (;;) {
+      if (this.signal.aborted) throw abortError();
+      const connection = this.connection;
+      const startedAt = this.clock.now();
+      let read: ReadableStreamReadResult<Uint8Array>;
+      try {
+        read = await connection.reader.read();
+      } catch (error) {
+        if (this.signal.aborted) throw abortError();
+        await this.rejoin(error);
+        continue;
+      }
+      if (this.signal.aborted) throw abortError();
+      if (read.done) {
+        await this.rejoin(new PlatformPlayerError('ended', 'The live stream ended'));
+        continue;
+      }
+      const out: Uint8Array[] = [];
+      this.take(connection, read.value, this.clock.now() - startedAt, out);
+      const size = out.reduce((sum, piece) => sum + piece.length, 0);
+      if (size > 0) {
+        controller.enqueue(joinedBytes(out, size));
+        return;
+      }
+    }
+  }
+
+  private connect(response: Response, joining: boolean): Connection {
+    if (spliceCodec(response.headers.get('content-type')) !== this.codec) {
+      void response.body?.cancel().catch(() => {});
+      throw new StreamChangedError();
+    }
+    if (!response.body) throw new PlatformPlayerError('network', 'The stream sent no body');
+    return {
+      reader: response.body.getReader(),
+      demuxer: new IcyDemuxer(metadataInterval(response)),
+      parser: new CodecParser<CodecFrame>(PARSER_TYPES[this.codec]),
+      openedAt: this.clock.now(),
+      join: joining ? new StreamJoin(this.appended) : null,
+      held: [],
+    };
+  }
+
+  /** One read of `connection`: its audio and metadata, what of it is new into `out`. */
+  private take(connection: Connection, chunk: Uint8Array, readMs: number, out: Uint8Array[]) {
+    let readSeconds = 0;
+    for (const part of connection.demuxer.parts(chunk)) {
+      if ('metadata' in part) {
+        if (connection.join) connection.held.push({ block: part.metadata });
+        else this.muxer.metadata(part.metadata);
+        continue;
+      }
+      const frames = connection.parser.parseChunk(part.audio);
+      for (let next = frames.next(); !next.done; next = frames.next()) {
+        const frame = next.value;
+        if (!connection.join) {
+          this.append(frame, out);
+          continue;
+        }
+        const frameMark = mark(frame);
+        readSeconds += frameMark.seconds;
+        connection.held.push({ frame });
+        this.settle(connection, connection.join.offer([frameMark]), out);
+      }
+    }
+    if (connection.join) {
+      const caughtUp =
+        readMs >= CAUGHT_UP_MIN_READ_MS && readSeconds * 1000 <= readMs * CAUGHT_UP_RATE;
+      this.settle(connection, connection.join.offer([], caughtUp), out);
+    }
+  }
+
+  /**
+   * Once the join is known, the held frames that are new go on. Titles within the audio
+   * already handed over were told then, all but maybe the latest (it may have changed while the
+   * connection was down): that one goes with the first new audio.
+   */
+  private settle(connection: Connection, join: Join, out: Uint8Array[]): void {
+    if (join.kind === 'searching') return;
+    const skip = join.kind === 'joined' ? join.from : 0;
+    let frames = 0;
+    let joined = skip === 0;
+    let latestTold: Uint8Array | null = null;
+    for (const item of connection.held) {
+      if ('block' in item) {
+        if (joined) this.muxer.metadata(item.block);
+        else latestTold = item.block;
+      } else if (frames++ >= skip) {
+        if (!joined && latestTold) this.muxer.metadata(latestTold);
+        joined = true;
+        this.append(item.frame, out);
+      }
+    }
+    if (!joined && latestTold) this.muxer.metadata(latestTold);
+    connection.held = [];
+    connection.join = null;
+  }
+
+  private append(frame: CodecFrame, out: Uint8Array[]): void {
+    this.muxer.audio(frame.data, out);
+    this.appended.add(mark(frame));
+  }
+
+  /**
+   * The current connection ended, failed or stalled: the next one, opened while the element
+   * plays on. Fails with the cause once the element has run out of audio meanwhile.
+   */
+  private async rejoin(cause: unknown): Promise<void> {
+    this.rejoining = true;
+    try {
+      const dropped = this.connection;
+      void dropped.reader.cancel().catch(() => {});
+      const worked = this.clock.now() - dropped.openedAt >= WORKING_CONNECTION_MS;
+      const delays = worked ? [0, ...RETRY_DELAYS_MS] : RETRY_DELAYS_MS;
+      let lastCause = cause;
+      for (let attempt = 0; ; attempt++) {
+        const wait = delays[Math.min(attempt, delays.length - 1)]!;
+        if (wait > 0) await this.clock.sleep(wait, this.signal);
+        if (this.signal.aborted) throw abortError();
+        const ahead = this.hooks.ahead();
+        if (ahead < RUN_OUT_S) throw lastCause;
+        const attemptSignal = new AbortController();
+        const stop = () => attemptSignal.abort();
+        this.signal.addEventListener('abort', stop, { once: true });
+        const timeout = Math.min(ATTEMPT_MAX_MS, Math.max(ATTEMPT_MIN_MS, ahead * 1000));
+        try {
+          const response = await withTimeout(
+            this.hooks.reopen(attemptSignal.signal),
+            timeout,
+            'Reconnecting',
+          );
+          this.connection = this.connect(response, true);
+          return;
+        } catch (error) {
+          attemptSignal.abort();
+          if (this.signal.aborted) throw abortError();
+          if (endsAttempts(error) || error instanceof StreamChangedError) throw error;
+          lastCause = error;
+        } finally {
+          this.signal.removeEventListener('abort', stop);
+        }
+      }
+    } finally {
+      this.rejoining = false;
+    }
+  }
+}
