@@ -9,6 +9,7 @@ import { PlainConnection } from './plain_connection';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import { currentManagedSource, mediaSourceKind } from './media_source_support';
 import { ICY_LIBRARY_ENCODING, icyText } from './icy_text';
+import { LiveSplice, spliceCodec } from './live_splice';
 import { notAStream } from './stream_answer';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 
@@ -27,6 +28,11 @@ const READ_PAUSE_MAX_MS = 1_000;
  * listener whose queue fills (512 KB by default, half a minute of a 128 kbit/s stream).
  */
 const MANAGED_HOLD_MAX_MS = 10_000;
+/**
+ * A live stream that sends nothing for this long is taken as lost, and its next connection is
+ * opened while the element still plays (Icecast sends every few tens of milliseconds).
+ */
+export const STREAM_STALL_MS = 2_500;
 
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 
@@ -112,6 +118,8 @@ export class IcecastConnection implements SourceConnection {
   private answer: { readonly contentType: string | null; readonly readable: boolean } | null = null;
   private pending: PendingStart | null = null;
   private stopping: Promise<void> | null = null;
+  /** The stream as the library gets it, across the connections it takes. */
+  private splice: LiveSplice | null = null;
 
   constructor(
     private readonly element: HTMLAudioElement,
@@ -204,6 +212,7 @@ export class IcecastConnection implements SourceConnection {
     this.phase = 'starting';
     this.lastError = null;
     this.stopRequested = false;
+    this.splice = null;
     const running = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
     this.handOver(request, () => library.play());
     return withTimeout(running, START_TIMEOUT_MS, 'Starting the stream').catch((error) => {
@@ -265,8 +274,9 @@ export class IcecastConnection implements SourceConnection {
     return this.phase === 'closed';
   }
 
-  private open(): OpenRequest {
+  private open(given?: AbortSignal): OpenRequest {
     const controller = new AbortController();
+    given?.addEventListener('abort', () => controller.abort(), { once: true });
     const response = this.fetchFn(this.url, {
       headers: { 'Icy-MetaData': '1' },
       cache: 'no-store',
@@ -282,7 +292,10 @@ export class IcecastConnection implements SourceConnection {
       // those it exposes, which may hide icy-metaint.
       this.answer = { contentType, readable: res.type === 'basic' };
       this.takeHeaders(icyHeadersFrom(res.headers));
-      return withCoalescedBody(res, { pacing: () => this.readPause(controller.signal) });
+      return withCoalescedBody(res, {
+        pacing: () => this.readPause(controller.signal),
+        stallMs: () => (this.splice ? STREAM_STALL_MS : null),
+      });
     });
     // The library reports what it receives; this branch only keeps the rejection handled.
     response.catch(() => undefined);
@@ -293,10 +306,12 @@ export class IcecastConnection implements SourceConnection {
    * Once the stream plays with seconds of audio in the element, the next read of it waits up
    * to a second: the browser keeps what arrives meanwhile and hands it over in one piece, where
    * reading each piece as it came woke the page some ten times a second. Starting, a thin
-   * buffer, a stall or a stop read at once.
+   * buffer, a stall, a reconnection or a stop read at once.
    */
   private readPause(signal: AbortSignal): Promise<void> | null {
     if (this.phase !== 'running' || signal.aborted) return null;
+    // A new connection's burst is read at once: where it joins is found in it.
+    if (this.splice?.joining) return null;
     // A managed Media Source says when it has enough: nothing is read until it asks again.
     const managed = currentManagedSource();
     if (managed && !managed.streaming) {
@@ -343,8 +358,9 @@ export class IcecastConnection implements SourceConnection {
     const served = ((_input: RequestInfo | URL, init?: RequestInit) => {
       handed = true;
       globalThis.fetch = original;
-      init?.signal?.addEventListener('abort', () => request.controller.abort(), { once: true });
-      return request.response;
+      const signal = init?.signal ?? null;
+      signal?.addEventListener('abort', () => request.controller.abort(), { once: true });
+      return request.response.then((response) => this.spliced(response, signal));
     }) as typeof fetch;
     globalThis.fetch = served;
     try {
@@ -356,6 +372,44 @@ export class IcecastConnection implements SourceConnection {
       request.controller.abort();
       this.fail(new PlatformPlayerError('internal', 'The stream library made no request'));
     }
+  }
+
+  /**
+   * The answer as the library reads it: on our Media Source way, one stream across the
+   * connections it takes (see LiveSplice), so that a drop is mended while the element still
+   * plays. The element's own way (Ogg, no Media Source) and a stream whose metadata interval
+   * cannot be read (a CORS answer that hides it) go on as they came.
+   */
+  private spliced(response: Response, signal: AbortSignal | null): Response {
+    const headersKnown = this.answer?.readable === true || !!this.headers?.metadataInterval;
+    if (
+      this.playsOnElement ||
+      !signal ||
+      !headersKnown ||
+      spliceCodec(response.headers.get('content-type')) === null
+    ) {
+      return response;
+    }
+    const splice = new LiveSplice(
+      response,
+      { reopen: (given) => this.open(given).response, ahead: () => this.ahead() },
+      signal,
+    );
+    this.splice = splice;
+    const joined = new Response(splice.body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+    Object.defineProperty(joined, 'url', { value: response.url });
+    return joined;
+  }
+
+  /** Seconds of the stream the element holds ahead of its playhead. */
+  private ahead(): number {
+    const ranges = this.element.buffered;
+    if (this.phase !== 'running' || !ranges.length) return 0;
+    return ranges.end(ranges.length - 1) - this.element.currentTime;
   }
 
   private ensureLibrary(): IcecastMetadataPlayer {
