@@ -79,6 +79,12 @@ describe('StreamJoin', () => {
       },
     },
     {
+      name: 'a burst that begins with a frame never handed over (made up of a partial one)',
+      old: frames(0, 300),
+      fresh: [{ hash: -1, seconds: FRAME_S }, ...frames(200, 400)],
+      expected: { kind: 'joined', from: 101 },
+    },
+    {
       // Frame 200 hashes as the last one handed over (299) does, but what precedes it differs.
       name: 'a frame that merely hashes like the last one is no join without its run',
       old: frames(0, 300, lookalike),

@@ -79,6 +79,9 @@ export type Join =
   /** No frame of it was handed over already: all of it comes after what the element holds. */
   | { readonly kind: 'apart' };
 
+/** This many first frames of a connection, none of them handed over: nothing overlaps. */
+export const APART_AFTER_FRAMES = 4;
+
 const SEARCHING: Join = { kind: 'searching' };
 const APART: Join = { kind: 'apart' };
 
@@ -86,11 +89,15 @@ const APART: Join = { kind: 'apart' };
  * Where a new connection's frames join the frames already handed to the element. Icecast's
  * burst on connect begins some seconds back, so the last frame handed over comes again, at the
  * end of a run of frames that all match the ones before it. The first such run that reaches
- * back to the connection's first frame (or to the oldest frame remembered) is the join; on
- * audio that repeats itself exactly (digital silence) that is the earliest place that fits, so
- * identical frames may be heard again rather than skipped.
+ * back to the connection's first frame, to a frame never handed over, or to the oldest frame
+ * remembered is the join; on audio that repeats itself exactly (digital silence) that is the
+ * earliest place that fits, so identical frames may be heard again rather than skipped.
  *
- * The connection's first frame tells at once when nothing overlaps: every frame since the
+ * A frame never handed over may begin the burst: the burst starts within a frame, and the
+ * parser may take a few bytes of it that look like a frame whose length happens to end at the
+ * next real one (about one connection in some hundreds) for a frame of its own.
+ *
+ * The connection's first frames tell at once when nothing overlaps: every frame since the
  * start is remembered, and a burst that is not among them begins after the last one (the
  * outage outlasted it). Once frames older than 30 s are forgotten, a long burst may begin
  * before them, so the search goes on until the connection has caught up with the live edge
@@ -100,6 +107,8 @@ export class StreamJoin {
   private readonly hashes: number[] = [];
   private seconds = 0;
   private result: Join = SEARCHING;
+  /** Whether any frame of the connection so far was handed over already. */
+  private known = false;
 
   constructor(
     private readonly appended: AppendedFrames,
@@ -131,16 +140,22 @@ export class StreamJoin {
     const index = this.hashes.length;
     this.hashes.push(mark.hash);
     this.seconds += mark.seconds;
-    if (index === 0 && !appended.forgotten && !appended.has(mark.hash)) return APART;
+    this.known ||= appended.has(mark.hash);
+    if (!this.known && index + 1 >= APART_AFTER_FRAMES && !appended.forgotten) return APART;
     if (mark.hash !== appended.hashBack(0) || !this.runsBackFrom(index)) return SEARCHING;
     return { kind: 'joined', from: index + 1, overlap: this.seconds };
   }
 
-  /** Whether the frames up to `index` match the last ones handed over, as far back as both go. */
+  /**
+   * Whether the frames up to `index` match the last ones handed over as far back as they go:
+   * to the connection's first frame, to one never handed over, or to the oldest remembered.
+   */
   private runsBackFrom(index: number): boolean {
     const reach = Math.min(index + 1, this.appended.size);
     for (let back = 1; back < reach; back++) {
-      if (this.hashes[index - back] !== this.appended.hashBack(back)) return false;
+      const hash = this.hashes[index - back]!;
+      if (hash === this.appended.hashBack(back)) continue;
+      return !this.appended.has(hash);
     }
     return true;
   }

@@ -27,6 +27,17 @@ function frameOf(n: number, bitrateIndex = 9): Uint8Array {
 const numberOf = (frame: CodecFrame) =>
   frame.data[4]! | (frame.data[5]! << 7) | (frame.data[6]! << 14);
 
+/**
+ * Bytes within a frame that read as an MPEG-1 Layer I frame header (FF FF B7 F4: 48 kHz,
+ * 356 bytes) whose length ends where the next real frame begins, as a burst that starts within
+ * a frame may have them: the parser takes them for a frame.
+ */
+function lookalikeFrame(): Uint8Array {
+  const bytes = new Uint8Array(356).fill(0x11);
+  bytes.set([0xff, 0xff, 0xb7, 0xf4]);
+  return bytes;
+}
+
 function broadcast(from: number, to: number, bitrateIndex?: number): Uint8Array {
   const frames = Array.from({ length: to - from }, (_, i) => frameOf(from + i, bitrateIndex));
   return concat(frames);
@@ -67,13 +78,17 @@ interface ConnectionScript {
   readonly contentType?: string;
   /** How the body ends: cleanly, or with a network error. */
   readonly end?: 'close' | 'error';
+  /** Milliseconds each 4 KB piece takes to come (on the test's clock), the first one apart. */
+  readonly pieceMs?: number;
+  readonly firstPieceMs?: number;
 }
 
-function responseOf(script: ConnectionScript, chunk = 4096): Response {
+function responseOf(script: ConnectionScript, clock: { time: number }, chunk = 4096): Response {
   let at = 0;
   const body = new ReadableStream<Uint8Array>(
     {
       pull(controller) {
+        clock.time += (at === 0 ? script.firstPieceMs : undefined) ?? script.pieceMs ?? 0;
         if (at < script.bytes.length) {
           controller.enqueue(script.bytes.slice(at, at + chunk));
           at += chunk;
@@ -119,7 +134,7 @@ function harness(
   const clock = fakeClock();
   const reopened: number[] = [];
   const splice = new LiveSplice(
-    responseOf(first),
+    responseOf(first, clock),
     {
       reopen: async () => {
         reopened.push(clock.time);
@@ -127,7 +142,7 @@ function harness(
         // The script is over: a failure that ends the body at once.
         if (!next) throw new PlatformPlayerError('format', 'no more connections');
         if (next instanceof Error) throw next;
-        return responseOf(next);
+        return responseOf(next, clock);
       },
       ahead,
     },
@@ -205,10 +220,30 @@ describe('LiveSplice', () => {
       heard: range(0, 399),
     },
     {
+      name: 'a new connection whose first bytes read as a frame that never was',
+      first: { bytes: broadcast(0, 300) },
+      later: [{ bytes: concat([lookalikeFrame(), broadcast(250, 400)]) }],
+      heard: range(0, 399),
+    },
+    {
       name: 'a burst larger than what is remembered: it begins before the oldest hash kept',
       first: { bytes: broadcast(0, REMEMBERED_FRAMES + 400) },
       later: [{ bytes: broadcast(100, REMEMBERED_FRAMES + 500) }],
       heard: range(0, REMEMBERED_FRAMES + 499),
+    },
+    {
+      name: 'a first read that came late is no sign that the burst is over',
+      first: { bytes: broadcast(0, 300) },
+      later: [{ bytes: broadcast(100, 400), firstPieceMs: 400 }],
+      heard: range(0, 399),
+    },
+    {
+      // The oldest hashes are forgotten: the burst might still reach back to them, until its
+      // frames come as they play (4 KB in 256 ms at 128 kbit/s).
+      name: 'no overlap after a long play: it starts apart once the frames come in real time',
+      first: { bytes: broadcast(0, REMEMBERED_FRAMES + 100) },
+      later: [{ bytes: broadcast(5000, 5200), pieceMs: 256 }],
+      heard: [...range(0, REMEMBERED_FRAMES + 99), ...range(5000, 5199)],
     },
     {
       name: 'several drops in a row, each joined',

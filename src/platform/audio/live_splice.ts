@@ -51,9 +51,13 @@ const RETRY_DELAYS_MS = [250, 500, 1_000];
 const RUN_OUT_S = 0.1;
 const ATTEMPT_MIN_MS = 1_000;
 const ATTEMPT_MAX_MS = 15_000;
-/** A read of a new connection came no faster than it plays: its burst is over. */
+/**
+ * A new connection whose frames came no faster than 1.5 times as they play, over the last
+ * second, has sent its burst. Over a second, as one read that waited (the first bytes after
+ * the answer, a busy moment) is no sign of it.
+ */
 const CAUGHT_UP_RATE = 1.5;
-const CAUGHT_UP_MIN_READ_MS = 50;
+const CAUGHT_UP_WINDOW_MS = 1_000;
 
 type Held = { readonly frame: CodecFrame } | { readonly block: Uint8Array };
 
@@ -65,6 +69,9 @@ interface Connection {
   /** While it searches for where its frames join the ones handed over: null once it knows. */
   join: StreamJoin | null;
   held: Held[];
+  /** While it searches: when its first read came, and the reads of the last second (ms, s). */
+  firstReadAt: number | null;
+  arrivals: { readonly at: number; readonly seconds: number }[];
 }
 
 /** A new connection in another codec cannot go on in the same buffer; a fresh start can. */
@@ -134,7 +141,6 @@ export class LiveSplice {
     for (;;) {
       if (this.signal.aborted) throw abortError();
       const connection = this.connection;
-      const startedAt = this.clock.now();
       let read: ReadableStreamReadResult<Uint8Array>;
       try {
         read = await connection.reader.read();
@@ -149,7 +155,7 @@ export class LiveSplice {
         continue;
       }
       const out: Uint8Array[] = [];
-      this.take(connection, read.value, this.clock.now() - startedAt, out);
+      this.take(connection, read.value, out);
       const size = out.reduce((sum, piece) => sum + piece.length, 0);
       if (size > 0) {
         controller.enqueue(joinedBytes(out, size));
@@ -171,11 +177,13 @@ export class LiveSplice {
       openedAt: this.clock.now(),
       join: joining ? new StreamJoin(this.appended) : null,
       held: [],
+      firstReadAt: null,
+      arrivals: [],
     };
   }
 
   /** One read of `connection`: its audio and metadata, what of it is new into `out`. */
-  private take(connection: Connection, chunk: Uint8Array, readMs: number, out: Uint8Array[]) {
+  private take(connection: Connection, chunk: Uint8Array, out: Uint8Array[]) {
     let readSeconds = 0;
     for (const part of connection.demuxer.parts(chunk)) {
       if ('metadata' in part) {
@@ -197,10 +205,21 @@ export class LiveSplice {
       }
     }
     if (connection.join) {
-      const caughtUp =
-        readMs >= CAUGHT_UP_MIN_READ_MS && readSeconds * 1000 <= readMs * CAUGHT_UP_RATE;
+      const caughtUp = this.caughtUp(connection, readSeconds);
       this.settle(connection, connection.join.offer([], caughtUp), out);
     }
+  }
+
+  /** Whether a connection still searching has sent its burst (see CAUGHT_UP_RATE). */
+  private caughtUp(connection: Connection, readSeconds: number): boolean {
+    const now = this.clock.now();
+    connection.firstReadAt ??= now;
+    const arrivals = connection.arrivals;
+    arrivals.push({ at: now, seconds: readSeconds });
+    while (arrivals[0]!.at <= now - CAUGHT_UP_WINDOW_MS) arrivals.shift();
+    if (now - connection.firstReadAt < CAUGHT_UP_WINDOW_MS) return false;
+    const seconds = arrivals.reduce((sum, arrival) => sum + arrival.seconds, 0);
+    return seconds * 1000 <= CAUGHT_UP_WINDOW_MS * CAUGHT_UP_RATE;
   }
 
   /**
