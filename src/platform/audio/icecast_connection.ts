@@ -405,10 +405,14 @@ export class IcecastConnection implements SourceConnection {
     return joined;
   }
 
-  /** Seconds of the stream the element holds ahead of its playhead. */
+  /**
+   * Seconds of the stream the element holds ahead of its playhead; none once it waits for
+   * data (it stalls a little before the end of what it holds).
+   */
   private ahead(): number {
     const ranges = this.element.buffered;
     if (this.phase !== 'running' || !ranges.length) return 0;
+    if (this.element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return 0;
     return ranges.end(ranges.length - 1) - this.element.currentTime;
   }
 
