@@ -2,6 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { PLAYLIST_MAX_BODY_BYTES } from '../../src/content_source/utf8_fallback_downloader';
 import { STEADY_PLAY_MS } from '../../src/platform/audio/live_reconnector';
 import { readIcyTitle } from '../../tools/icecast/icy_title_reader';
+import { PITCH_STEPS } from '../../tools/icecast/ffmpeg_source';
+import {
+  captureAudio,
+  heardSince,
+  heardSteps,
+  longestQuiet,
+  markHeard,
+} from '../../tools/heard_audio';
 import { e2eStation } from './support/e2e_station';
 import { kickListener, listenerIds } from './support/icecast_listeners';
 import { alertsSeen, expectAudioRunning, mediaClock } from './support/media_probe';
@@ -77,16 +85,28 @@ test.describe('the server drops the stream', () => {
     await startPlaying(page);
 
     let listener = await theListener(marker);
+    let since = await mediaClock(page);
     for (let drop = 1; drop <= 20; drop++) {
       // Mid-play, once this connection's audio has played steadily: drops closer together
       // share one set of attempts (the reconnector's unit tests), these each get their own.
+      const from = since;
       await expect
-        .poll(async () => (await mediaClock(page))?.currentTime ?? 0, { timeout: 20_000 })
+        .poll(
+          async () => {
+            const clock = await mediaClock(page);
+            // The same source plays on after a join; a new one starts its clock from 0.
+            if (!clock || clock.src !== from?.src) return clock?.currentTime ?? 0;
+            return clock.currentTime - from.currentTime;
+          },
+          { timeout: 20_000 },
+        )
         .toBeGreaterThan(STEADY_PLAY_MS / 1000);
-      const before = await mediaClock(page);
       await kickListener(faultsMount(), listener);
       listener = await expectNewListener(marker, listener);
-      await expectAudioRunning(page, { after: before?.src ?? null });
+      // Joined on while the element played what it held (the same Media Source), or started
+      // anew once it had run dry: either way it plays on.
+      await expectAudioRunning(page);
+      since = await mediaClock(page);
     }
     await expectStillPlayingWithoutErrors(page);
     // A connection for the start and one for each drop (more if an attempt failed on the way):
@@ -147,6 +167,92 @@ test.describe('the browser goes offline', () => {
     await radio.getByRole('button', { name: 'Play', exact: true }).click();
     await expectAudioRunning(page, { timeout: 30_000 });
     await expect(radio.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('a cut the listener does not hear', () => {
+  const marker = markerOf('splice');
+  // The capture's worklet comes from a blob: address, which the app's content policy refuses.
+  test.use({ userAgent: agentOf(marker), bypassCSP: true });
+  const stepsMount = () => e2eStation().mounts.steps;
+
+  /** Until the element's clock has moved on `seconds` from now. */
+  async function playOn(page: Page, seconds: number): Promise<void> {
+    const from = (await mediaClock(page))?.currentTime ?? 0;
+    await expect
+      .poll(async () => ((await mediaClock(page))?.currentTime ?? 0) - from, { timeout: 30_000 })
+      .toBeGreaterThan(seconds);
+  }
+
+  async function newListener(gone: string): Promise<string> {
+    let id = '';
+    await expect
+      .poll(
+        async () => {
+          const ids = await listenerIds(stepsMount(), marker);
+          id = ids[0] ?? '';
+          return ids.length === 1 && id !== gone;
+        },
+        { timeout: 20_000, message: 'a new listener connection' },
+      )
+      .toBe(true);
+    return id;
+  }
+
+  test('cut by the server four times and offline for 3 s with seconds in the buffer: the tone plays on, unbroken', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(180_000);
+    await captureAudio(page);
+    await openRadio(page, e2eStation().playlists.steps);
+    await startPlaying(page);
+    // The mount's burst is ten seconds: the element holds them once it is in.
+    await expect
+      .poll(async () => (await mediaClock(page))?.ahead ?? 0, { timeout: 30_000 })
+      .toBeGreaterThan(8);
+    await playOn(page, 2);
+    const source = (await mediaClock(page))?.src;
+    await markHeard(page);
+
+    let listener = (await listenerIds(stepsMount(), marker))[0] ?? '';
+    for (let cut = 1; cut <= 4; cut++) {
+      await kickListener(stepsMount(), listener);
+      listener = await newListener(listener);
+      await playOn(page, 3);
+    }
+    // The phone loses its network for 3 s: no new connection gets through meanwhile.
+    await context.setOffline(true);
+    await kickListener(stepsMount(), listener);
+    await page.waitForTimeout(3_000);
+    expect(await listenerIds(stepsMount(), marker)).toEqual([]);
+    await context.setOffline(false);
+    await newListener(listener);
+    await playOn(page, 4);
+
+    const heard = await heardSince(page);
+    const steps = heardSteps(heard);
+    await test.info().attach('heard steps', {
+      body: steps
+        .map((s) => `${s.at.toFixed(2)} s: step ${s.step}, ${s.sounded.toFixed(3)} s`)
+        .join('\n'),
+    });
+    expect(heard.length).toBeGreaterThan(0);
+    expect(longestQuiet(heard)).toBeLessThanOrEqual(0.3);
+    // Each step follows the one before it and lasts its second: nothing heard twice or skipped.
+    expect(steps.length).toBeGreaterThan(15);
+    for (let i = 1; i < steps.length; i++) {
+      expect(steps[i]!.step, `the step heard at ${steps[i]!.at.toFixed(2)} s`).toBe(
+        (steps[i - 1]!.step + 1) % PITCH_STEPS.count,
+      );
+    }
+    for (const step of steps.slice(1, -1)) {
+      expect(step.sounded, `the step heard at ${step.at.toFixed(2)} s`).toBeGreaterThan(0.75);
+      expect(step.sounded, `the step heard at ${step.at.toFixed(2)} s`).toBeLessThan(1.25);
+    }
+    // One Media Source all along: the new connections went on in it.
+    expect((await mediaClock(page))?.src).toBe(source);
+    await expectStillPlayingWithoutErrors(page);
   });
 });
 

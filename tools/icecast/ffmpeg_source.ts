@@ -13,6 +13,21 @@ export interface FfmpegSourceOptions {
   readonly codec?: SourceCodec;
   /** An Ogg stream's song, written into the comments of its first pages. */
   readonly oggComments?: { readonly artist?: string; readonly title: string };
+  /** A tone whose pitch steps every second (see PITCH_STEPS) in place of the steady sine. */
+  readonly pitchSteps?: boolean;
+}
+
+/**
+ * The stepping tone: second n of the broadcast plays `baseHz + stepHz × (n mod count)`, so a
+ * stretch heard twice or skipped shows in what is heard (a step too long, too short or out of
+ * turn) unless it is a whole number of cycles.
+ */
+export const PITCH_STEPS = { baseHz: 330, stepHz: 110, count: 7, amplitude: 0.3 } as const;
+
+function toneInput(options: FfmpegSourceOptions): string {
+  if (!options.pitchSteps) return `sine=frequency=${options.frequency ?? 440}:sample_rate=44100`;
+  const { baseHz, stepHz, count, amplitude } = PITCH_STEPS;
+  return `aevalsrc='${amplitude}*sin(2*PI*(${baseHz}+${stepHz}*mod(floor(t),${count}))*t)':s=44100`;
 }
 
 export type SourceCodec = 'mp3' | 'vorbis' | 'opus';
@@ -52,7 +67,7 @@ export function startFfmpegSource(options: FfmpegSourceOptions): ChildProcess {
       '-f',
       'lavfi',
       '-i',
-      `sine=frequency=${options.frequency ?? 440}:sample_rate=44100`,
+      toneInput(options),
       '-ac',
       '1',
       // Opus encodes 48 kHz only.

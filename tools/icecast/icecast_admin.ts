@@ -1,8 +1,12 @@
 /**
  * Icecast's admin interface, as a station's operator uses it: titles through
  *   GET /admin/metadata?mount=/solvane.mp3&mode=updinfo&song=<title>&charset=UTF-8
- * and listener counts from GET /admin/stats, e.g.
+ * listener counts from GET /admin/stats, e.g.
  *   <icestats>…<source mount="/solvane.mp3">…<listeners>3</listeners>…</source></icestats>
+ * and the listeners themselves:
+ *   GET /admin/listclients?mount=/faults.mp3
+ *     <listener id="7"><IP>127.0.0.1</IP><UserAgent>… marker</UserAgent>…<ID>7</ID></listener>
+ *   GET /admin/killclient?mount=/faults.mp3&id=7  →  <return>1</return>
  */
 export class IcecastAdmin {
   constructor(
@@ -27,6 +31,25 @@ export class IcecastAdmin {
     if (!source) return null;
     const listeners = /<listeners>(\d+)<\/listeners>/.exec(source[1]);
     return listeners ? Number(listeners[1]) : 0;
+  }
+
+  /** The ids of the listeners on `mount` whose User-Agent holds `userAgentMarker`. */
+  async listenerIds(mount: string, userAgentMarker: string): Promise<string[]> {
+    const xml = await this.get(`/admin/listclients?mount=${encodeURIComponent(mount)}`);
+    return [...xml.matchAll(/<listener\b[\s\S]*?<\/listener>/g)]
+      .map((m) => m[0])
+      .filter((listener) => listener.includes(userAgentMarker))
+      .map((listener) => /<ID>(\d+)<\/ID>/.exec(listener)?.[1] ?? '?');
+  }
+
+  /** Closes the listener's connection: the server drops the stream mid-play. */
+  async killListener(mount: string, id: string): Promise<void> {
+    const answer = await this.get(
+      `/admin/killclient?mount=${encodeURIComponent(mount)}&id=${encodeURIComponent(id)}`,
+    );
+    if (!answer.includes('<return>1</return>')) {
+      throw new Error(`Icecast did not drop listener ${id} of ${mount}: ${answer}`);
+    }
   }
 
   async mounts(): Promise<string[]> {

@@ -3,6 +3,8 @@ export interface IcecastConfigOptions {
   readonly sourcePassword: string;
   readonly adminPassword: string;
   readonly burstSize: number;
+  /** Mounts that burst more (or less) than the others, by mount: bytes. */
+  readonly mountBurstSizes?: Readonly<Record<string, number>>;
   readonly maxClients: number;
   readonly maxSources: number;
   readonly baseDir: string;
@@ -46,7 +48,16 @@ export function icecastConfig(o: IcecastConfigOptions): string {
     <charset>UTF-8</charset>
     <burst-size>${o.burstSize}</burst-size>
   </mount>
-  <fileserve>1</fileserve>
+${Object.entries(o.mountBurstSizes ?? {})
+  .map(
+    ([mount, bytes]) => `  <mount type="normal">
+    <mount-name>${xml(mount)}</mount-name>
+    <charset>UTF-8</charset>
+    <burst-size>${bytes}</burst-size>
+  </mount>
+`,
+  )
+  .join('')}  <fileserve>1</fileserve>
   <paths>
     <basedir>${xml(o.baseDir)}</basedir>
     <logdir>${xml(o.logDir)}</logdir>

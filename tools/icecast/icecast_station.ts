@@ -11,6 +11,8 @@ import { startFfmpegSource, type SourceCodec } from './ffmpeg_source.ts';
 export interface IcecastStationOptions {
   /** Bytes a new listener gets at once; the real station's 64 KB by default. */
   readonly burstSize?: number;
+  /** Mounts with a burst of their own, by mount: bytes. */
+  readonly mountBurstSizes?: Readonly<Record<string, number>>;
   readonly maxClients?: number;
   readonly maxSources?: number;
   readonly icecastCommand?: string;
@@ -25,6 +27,7 @@ export interface SourceOptions {
   readonly bitrateKbps?: number;
   readonly codec?: SourceCodec;
   readonly oggComments?: { readonly artist?: string; readonly title: string };
+  readonly pitchSteps?: boolean;
 }
 
 export interface IcecastStation {
@@ -131,6 +134,7 @@ async function launchIcecast(
       sourcePassword,
       adminPassword,
       burstSize: options.burstSize ?? 65536,
+      mountBurstSizes: options.mountBurstSizes,
       maxClients: options.maxClients ?? 1200,
       maxSources: options.maxSources ?? 8,
       baseDir,
@@ -225,6 +229,7 @@ async function launchIcecast(
         bitrateKbps: sourceOptions.bitrateKbps,
         codec: sourceOptions.codec,
         oggComments: sourceOptions.oggComments,
+        pitchSteps: sourceOptions.pitchSteps,
         ffmpegCommand: options.ffmpegCommand,
       });
       let errors = '';

@@ -41,6 +41,11 @@ export interface E2eRun {
     readonly olderIphone: string;
     /** Behind the station servers of other kinds (station_servers.e2e.ts). */
     readonly kinds: string;
+    /**
+     * The stepping tone (PITCH_STEPS) at 128 kbit/s with a 160 KB burst (10 s), for the tests
+     * of cuts the listener must not hear: its listeners are cut.
+     */
+    readonly steps: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -69,6 +74,8 @@ export interface E2eRun {
     readonly webkit: string;
     readonly iphone: string;
     readonly olderIphone: string;
+    /** Lists the steps mount. */
+    readonly steps: string;
     /** Stations whose one stream cannot be played (support/broken_stations.ts). */
     readonly broken: BrokenStationPlaylists;
     /** Stations on servers of other kinds than Icecast (support/station_servers.ts). */

@@ -31,7 +31,11 @@ const mounts = {
   iphone: '/iphone.mp3',
   olderIphone: '/older_iphone.mp3',
   kinds: '/kinds.mp3',
+  steps: '/steps.mp3',
 } as const;
+
+/** Ten seconds of the steps mount at 128 kbit/s: what a listener holds once its burst is in. */
+const STEPS_BURST_BYTES = 160 * 1024;
 
 /** The songs the Ogg sources write into their streams' comments. */
 export const oggSongs = {
@@ -56,7 +60,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   };
 
   try {
-    const icecast = await startIcecastStation({ maxSources: Object.keys(mounts).length });
+    const icecast = await startIcecastStation({
+      maxSources: Object.keys(mounts).length,
+      mountBurstSizes: { [mounts.steps]: STEPS_BURST_BYTES },
+    });
     cleanups.push(() => icecast.close());
     const closedPort = await freePort();
     const broken = await startBrokenStations(closedPort);
@@ -128,6 +135,11 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       icecast.startSource(mounts.olderIphone, { frequency: 554, name: 'Solvane Older iPhone' }),
       icecast.startSource(mounts.kinds, { frequency: 494, name: 'Solvane Kinds' }),
       servers.ready,
+      icecast.startSource(mounts.steps, {
+        name: 'Solvane Steps',
+        bitrateKbps: 128,
+        pitchSteps: true,
+      }),
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -152,6 +164,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.webkit,
         playlists.iphone,
         playlists.olderIphone,
+        playlists.steps,
         ...Object.values(broken.playlists),
         ...Object.values(servers.playlists),
       ].join(','),
@@ -201,6 +214,7 @@ async function writePlaylists(
     webkit: await icecast.writePlaylist('webkit.pls', [mounts.webkit]),
     iphone: await icecast.writePlaylist('iphone.pls', [mounts.iphone]),
     olderIphone: await icecast.writePlaylist('older_iphone.pls', [mounts.olderIphone]),
+    steps: await icecast.writePlaylist('steps.pls', [mounts.steps]),
     broken,
     servers,
   };

@@ -37,13 +37,18 @@ export interface MediaClock {
   /** The element's source: a blob: address while Media Source plays the stream. */
   readonly src: string;
   readonly currentTime: number;
+  /** Seconds of audio the element holds ahead of its playhead. */
+  readonly ahead: number;
 }
 
 /** The element that was asked to play last; null before any was. */
 export function mediaClock(page: Page): Promise<MediaClock | null> {
   return page.evaluate(() => {
     const element = (window as unknown as Probe).mediaElements.at(-1);
-    return element ? { src: element.src, currentTime: element.currentTime } : null;
+    if (!element) return null;
+    const ranges = element.buffered;
+    const end = ranges.length ? ranges.end(ranges.length - 1) : element.currentTime;
+    return { src: element.src, currentTime: element.currentTime, ahead: end - element.currentTime };
   });
 }
 
