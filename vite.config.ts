@@ -50,7 +50,12 @@ export default defineConfig({
   plugins: [
     react(),
     fontSubsetsPlugin(),
-    stationRelayVitePlugin({ playlistUrl: stationPlsUrl }),
+    stationRelayVitePlugin({
+      playlistUrl: stationPlsUrl,
+      extraPlaylistUrls: (process.env.RELAY_EXTRA_PLAYLISTS ?? '')
+        .split(/[\s,]+/)
+        .filter((url) => url !== ''),
+    }),
     serveSettingsPlugin({ stationPlsUrl }),
     precache.plugin,
     VitePWA(pwaOptions(precache)),

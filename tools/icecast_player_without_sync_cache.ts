@@ -12,9 +12,9 @@ const cacheDurations = [
 /**
  * icecast-metadata-player keeps the last minute of audio frames and five minutes of their hashes,
  * to stitch the stream together when it reconnects by itself. The app turns those reconnections
- * off (`retryTimeout: 0`: the stream player reconnects, with a new player), so the cache is
- * never read, yet it holds megabytes of a phone's memory after a few minutes and grows with
- * every frame until it is full. It has no option: its two durations become 0 here, so each frame
+ * off (`retryTimeout: 0`): the stream player reconnects itself and joins the new connection on
+ * with hashes of the last 30 s alone (LiveSplice), so the cache is never read, yet it holds
+ * megabytes of a phone's memory after a few minutes and grows with every frame until it is full. It has no option: its two durations become 0 here, so each frame
  * leaves the cache as it is counted. Fails the build when the library no longer reads as
  * expected.
  */

@@ -7,7 +7,11 @@ import { relayPath } from '../station_settings.ts';
  * Mounts the station relay in the dev server and announces it in the served shell, so the app
  * in development reaches the station as it does behind the production server.
  */
-export function stationRelayVitePlugin(options: { playlistUrl: string }): Plugin {
+export function stationRelayVitePlugin(options: {
+  playlistUrl: string;
+  /** Further playlists to serve, as the production server's RELAY_EXTRA_PLAYLISTS. */
+  extraPlaylistUrls?: readonly string[];
+}): Plugin {
   let relay: StationRelay | null = null;
   return {
     name: 'solvane-station-relay',
@@ -15,6 +19,7 @@ export function stationRelayVitePlugin(options: { playlistUrl: string }): Plugin
     configureServer(server) {
       const current = createStationRelay({
         playlistUrl: options.playlistUrl,
+        extraPlaylistUrls: options.extraPlaylistUrls,
         logger: viteRelayLogger(server.config.logger),
       });
       relay = current;

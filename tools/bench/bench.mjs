@@ -5,8 +5,8 @@
  * one build of the app for it behind the production server with the relay, and the dev server
  * for the bench pages of tools/bench/pages/. Medians of several runs throughout.
  *
- * Settings: BENCH_ONLY (comma-separated: stream, kinds, title, cold, visit, startup, cpu, heap, pls,
- * lighthouse), BENCH_ROUNDS (play → audio, 7), BENCH_TITLES (7), BENCH_COLD_ROUNDS (7),
+ * Settings: BENCH_ONLY (comma-separated: stream, kinds, title, cold, visit, startup, cpu, heap,
+ * splice, pls, lighthouse), BENCH_ROUNDS (play → audio, 7), BENCH_TITLES (7), BENCH_COLD_ROUNDS (7),
  * BENCH_VISIT_SECONDS (first visit left untouched, 20), BENCH_VISIT_LIST (1: every response),
  * BENCH_PLAY_SECONDS (60), BENCH_CPU_ROUNDS (3), BENCH_LIGHTHOUSE_RUNS (3); CHROMIUM_PATH or
  * CHROME_PATH pick the browser.
@@ -21,6 +21,7 @@ import { benchLighthouse } from './lighthouse_bench.mjs';
 import { benchCpu, benchHeap } from './playing_bench.mjs';
 import { benchPlsReader } from './pls_reader_bench.mjs';
 import { benchStreamKinds } from './stream_kinds_bench.mjs';
+import { benchSplice } from './splice_bench.mjs';
 import { benchStreamStart } from './stream_start_bench.mjs';
 import { benchTitle } from './title_bench.mjs';
 
@@ -70,9 +71,11 @@ try {
   await buildApp(distDir, station.playlistUrl);
   await writeStaticTilePage(distDir);
   app = await startAppServer(distDir, station.playlistUrl, await station.freePort(), {
-    RELAY_EXTRA_PLAYLISTS: flood.playlistUrl,
+    RELAY_EXTRA_PLAYLISTS: [flood.playlistUrl, station.stepsPlaylistUrl].join(','),
   });
   process.env.STATION_PLS_URL = station.playlistUrl;
+  // The dev server relays the steps mount too, for the library's bench page.
+  process.env.RELAY_EXTRA_PLAYLISTS = station.stepsPlaylistUrl;
   const { createServer } = await import('vite');
   dev = await createServer({
     root,
@@ -118,6 +121,7 @@ try {
     }),
   );
   await section('heap', () => benchHeap(context));
+  await section('splice', () => benchSplice(context));
   await section('pls', () => benchPlsReader());
   await section('lighthouse', () =>
     benchLighthouse({ ...context, runs: setting('BENCH_LIGHTHOUSE_RUNS', 3) }),

@@ -64,13 +64,19 @@ export async function loadTs(path) {
 
 /**
  * One Icecast 2 with a 64 KB burst and the bench mount at a station's usual 128 kbit/s (the
- * burst is then four seconds of audio), and a playlist listing it.
+ * burst is then four seconds of audio), and a playlist listing it. Beside it the steps mount:
+ * the stepping tone (PITCH_STEPS) at 128 kbit/s with a 160 KB burst, so that a listener holds
+ * ten seconds once it is in, for the measures of cuts.
  */
 export async function startBenchStation() {
   const { freePort, startIcecastStation } = await loadTs('/tools/icecast/icecast_station.ts');
-  const icecast = await startIcecastStation({ burstSize: 65536 });
   const mount = '/bench.mp3';
   const opusMount = '/bench.opus';
+  const stepsMount = '/steps.mp3';
+  const icecast = await startIcecastStation({
+    burstSize: 65536,
+    mountBurstSizes: { [stepsMount]: 160 * 1024 },
+  });
   let plain = null;
   try {
     await Promise.all([
@@ -81,7 +87,13 @@ export async function startBenchStation() {
         codec: 'opus',
         oggComments: { title: 'Solvane Bench' },
       }),
+      icecast.startSource(stepsMount, {
+        name: 'Solvane Steps',
+        bitrateKbps: 128,
+        pitchSteps: true,
+      }),
     ]);
+    const stepsPlaylistUrl = await icecast.writePlaylist('steps.pls', [stepsMount]);
     await icecast.admin.setTitle(mount, 'Solvane Bench');
     plain = await startPlainStream(icecast.streamUrl(mount));
     // The first entry is the station the app plays; the others are listed so that the relay
@@ -106,6 +118,9 @@ export async function startBenchStation() {
       opusStreamUrl: icecast.streamUrl(opusMount),
       plainStreamUrl: plain.streamUrl,
       playlistUrl,
+      stepsMount,
+      stepsStreamUrl: icecast.streamUrl(stepsMount),
+      stepsPlaylistUrl,
       setTitle: (title) => icecast.admin.setTitle(mount, title),
       close: async () => {
         await plain.close();

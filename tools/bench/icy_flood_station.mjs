@@ -1,9 +1,13 @@
 /**
  * A station that sends a new ICY title in every metadata block, with a tiny metadata interval
- * (icy-metaint: 32, so 500 titles a second of 128 kbit/s audio), paced in real time after a
- * 64 KB burst like Icecast's. For the heap bench: 10,000 title updates within half a minute.
+ * (icy-metaint: 32, so 500 titles a second of 128 kbit/s audio), live like Icecast: one
+ * broadcast for every listener, paced in real time, each new listener first getting its last
+ * 64 KB (the burst), so that a listener cut and reconnected finds what it had in the burst.
+ * For the heap bench: 10,000 title updates within half a minute, and cuts (`cut()` ends every
+ * listener's connection, as Icecast's killclient does).
  *   GET /flood.pls   [playlist] File1=http://127.0.0.1:<port>/flood.mp3 …
  *   GET /flood.mp3   audio/mpeg; each block: 32 audio bytes, length/16, StreamTitle='Flood 17';
+ * The title numbers the block's place in the broadcast, so they only grow.
  */
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -59,7 +63,11 @@ function metadataBlock(title) {
 
 export async function startFloodStation({ ffmpegCommand } = {}) {
   const audio = await encodeTone(ffmpegCommand);
-  const listeners = new Set();
+  const startedAt = Date.now();
+  /** Bytes broadcast so far (the audio loops): the live edge. */
+  const liveEdge = () => Math.floor(((Date.now() - startedAt) / 1000) * BYTES_PER_SECOND);
+  /** Each listener's response and what stops its sending. */
+  const listeners = new Map();
   const server = createServer((request, response) => {
     const origin = `http://${request.headers.host}`;
     if (request.url === '/flood.pls') {
@@ -81,41 +89,37 @@ export async function startFloodStation({ ffmpegCommand } = {}) {
       'icy-br': '128',
       ...(withMetadata ? { 'icy-metaint': String(FLOOD_META_INT) } : {}),
     });
-    let offset = 0;
-    let title = 0;
+    // Where this listener is in the broadcast: the burst first.
+    let position = Math.max(0, liveEdge() - BURST_BYTES);
     let untilMeta = FLOOD_META_INT;
-    const send = (bytes) => {
+    const sendUpTo = (edge) => {
       const parts = [];
-      while (bytes > 0) {
-        const take = Math.min(bytes, withMetadata ? untilMeta : bytes, audio.length - offset);
+      while (position < edge) {
+        const offset = position % audio.length;
+        const take = Math.min(
+          edge - position,
+          withMetadata ? untilMeta : Infinity,
+          audio.length - offset,
+        );
         parts.push(audio.subarray(offset, offset + take));
-        offset = (offset + take) % audio.length;
-        bytes -= take;
+        position += take;
         if (withMetadata) {
           untilMeta -= take;
           if (untilMeta === 0) {
-            parts.push(metadataBlock(`Flood ${++title}`));
+            parts.push(metadataBlock(`Flood ${Math.floor(position / FLOOD_META_INT)}`));
             untilMeta = FLOOD_META_INT;
           }
         }
       }
-      response.write(Buffer.concat(parts));
+      if (parts.length) response.write(Buffer.concat(parts));
     };
-    send(BURST_BYTES);
-    const started = Date.now();
-    let sent = 0;
-    const timer = setInterval(() => {
-      const due = Math.floor(((Date.now() - started) / 1000) * BYTES_PER_SECOND) - sent;
-      if (due > 0) {
-        send(due);
-        sent += due;
-      }
-    }, TICK_MS);
-    listeners.add(response);
+    sendUpTo(liveEdge());
+    const timer = setInterval(() => sendUpTo(liveEdge()), TICK_MS);
     const stop = () => {
       clearInterval(timer);
       listeners.delete(response);
     };
+    listeners.set(response, stop);
     response.once('close', stop);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -123,9 +127,16 @@ export async function startFloodStation({ ffmpegCommand } = {}) {
   return {
     playlistUrl: `${origin}/flood.pls`,
     streamUrl: `${origin}/flood.mp3`,
+    /** Ends every listener's connection, as a server that drops them does. */
+    cut() {
+      for (const [response, stop] of listeners) {
+        stop();
+        response.end();
+      }
+    },
     close: () =>
       new Promise((resolve) => {
-        for (const response of listeners) response.destroy();
+        for (const response of listeners.keys()) response.destroy();
         server.close(() => resolve());
       }),
   };

@@ -6,9 +6,11 @@
  *    medians. CPU of the whole browser tree, and the page's main thread beside it. The library
  *    alone (the dev server's bench page) runs beside them: what Media Source playback with ICY
  *    parsing costs by itself, before the app adds anything.
- *  - JS heap after 10,000 ICY title updates against after 100, on the flood station (a new
- *    title in every metadata block), counted once 3,000 titles have warmed the page up (its
- *    code is compiled in the first seconds): what the app keeps per title must not add up.
+ *  - JS heap after 10,000 ICY title updates and 50 cuts against after 100 titles, on the
+ *    flood station (a new title in every metadata block; a cut every 1.5 s, each joined on
+ *    where the new connection's burst repeats the old), counted once 3,000 titles have warmed
+ *    the page up (its code is compiled in the first seconds): what the app keeps per title and
+ *    per reconnection must not add up.
  *  - JS heap of the radio page playing against the app's own dashboard with a bare <audio>
  *    playing the same stream: the same UI toolkit and start-up, so the difference is what the
  *    player, its handler and the radio screen hold. Shown for information: a bare element page
@@ -89,6 +91,8 @@ async function heapRetained(cdp, readings = 5) {
 
 /** Titles played before the heap is first read. */
 const heapWarmUpTitles = 3000;
+const heapCuts = 50;
+const heapCutEveryMs = 1500;
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
@@ -189,11 +193,17 @@ export async function benchHeap({ app, station, flood }) {
     // The first seconds also compile the player's code (the code space grows by half a
     // megabyte whatever the titles say); the count starts once that is done.
     // Counted from the end of the first readings, which take a second and a half of titles.
-    const warmedUp = await at(heapWarmUpTitles);
+    // The station numbers its titles by their place in its broadcast, which began earlier.
+    const first = await at(1);
+    const warmedUp = await at(first.count + heapWarmUpTitles);
     const start = { ...warmedUp, count: await floodCount(page) };
     const early = await at(start.count + 100);
+    for (let cut = 0; cut < heapCuts; cut++) {
+      await page.waitForTimeout(heapCutEveryMs);
+      flood.cut();
+    }
     const late = await at(start.count + 10_000);
-    return { start, early, late };
+    return { first, start, early, late };
   });
 
   const compare = async (start) =>
@@ -221,7 +231,7 @@ export async function benchHeap({ app, station, flood }) {
   const titles = (reading) => reading.count - growth.start.count;
   console.log('\nJS heap of the radio page, after garbage collection:');
   console.log(
-    `  warmed up by ${growth.start.count} titles (${mb(growth.start.heap)}), then after ${titles(growth.early)} titles ${mb(growth.early.heap)}, after ${titles(growth.late)} titles ${mb(growth.late.heap)}: ${ratio.toFixed(3)}×`,
+    `  warmed up by ${growth.start.count - growth.first.count} titles (${mb(growth.start.heap)}), then after ${titles(growth.early)} titles ${mb(growth.early.heap)}, after ${titles(growth.late)} titles and ${heapCuts} cuts ${mb(growth.late.heap)}: ${ratio.toFixed(3)}×`,
   );
   console.log(
     `  playing ${mb(radio)}, against the app's dashboard with a bare <audio> playing ${mb(dashboard)}: ${(radio / dashboard).toFixed(2)}×`,
@@ -231,7 +241,7 @@ export async function benchHeap({ app, station, flood }) {
   );
   return [
     {
-      measure: 'heap after 10,000 titles vs after 100',
+      measure: 'heap after 10,000 titles and 50 cuts vs after 100 titles',
       value: `${ratio.toFixed(3)}× (${mb(growth.late.heap)} / ${mb(growth.early.heap)})`,
       target: '≤ 1.05×',
       pass: ratio <= 1.05,
