@@ -57,7 +57,8 @@ const WAITING_BLOCKS_MAX = 64;
 /**
  * Writes audio and metadata blocks as one ICY stream of the given interval: a block waits for
  * the next place the interval gives (each place carries one block, or the empty length byte).
- * Fed a stream's own parts in order with its own interval, it writes that stream again.
+ * Fed a stream's own parts in order with its own interval, it writes that stream again (all
+ * but a last place that no audio follows yet).
  */
 export class IcyMuxer {
   private untilBlock: number;
@@ -74,20 +75,24 @@ export class IcyMuxer {
     this.waiting.push(block);
   }
 
-  /** Appends `audio`, with the blocks that fall due within it, to `out`. */
+  /**
+   * Appends `audio`, with the blocks that fall due within it, to `out`. A place reached at its
+   * very end is filled when more audio comes, so that a block that follows that audio in the
+   * stream it came from still takes it.
+   */
   audio(audio: Uint8Array, out: Uint8Array[]): void {
     let at = 0;
     while (at < audio.length) {
-      const take = Math.min(this.untilBlock, audio.length - at);
-      out.push(audio.subarray(at, at + take));
-      at += take;
-      this.untilBlock -= take;
       if (this.untilBlock === 0) {
         const block = this.waiting.shift();
         if (block) out.push(new Uint8Array([block.length / 16]), block);
         else out.push(new Uint8Array(1));
         this.untilBlock = this.interval!;
       }
+      const take = Math.min(this.untilBlock, audio.length - at);
+      out.push(audio.subarray(at, at + take));
+      at += take;
+      this.untilBlock -= take;
     }
   }
 }
