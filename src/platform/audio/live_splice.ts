@@ -108,11 +108,13 @@ export class LiveSplice {
   private readonly appended = new AppendedFrames();
   private connection: Connection;
   private rejoining = false;
+  /** Aborted by the given signal or when the body is cancelled: nothing more is opened. */
+  private readonly stopped = new AbortController();
 
   constructor(
     first: Response,
     private readonly hooks: SpliceHooks,
-    private readonly signal: AbortSignal,
+    given: AbortSignal,
     private readonly clock: ReconnectorClock = realClock,
   ) {
     const codec = spliceCodec(first.headers.get('content-type'));
@@ -120,16 +122,20 @@ export class LiveSplice {
     this.codec = codec;
     this.muxer = new IcyMuxer(metadataInterval(first));
     this.connection = this.connect(first, false);
-    signal.addEventListener('abort', () => void this.connection.reader.cancel().catch(() => {}), {
-      once: true,
-    });
+    const stop = () => {
+      this.stopped.abort();
+      void this.connection.reader.cancel().catch(() => {});
+    };
+    if (given.aborted) stop();
+    else given.addEventListener('abort', stop, { once: true });
     this.body = new ReadableStream<Uint8Array>(
-      {
-        pull: (controller) => this.pull(controller),
-        cancel: () => this.connection.reader.cancel().catch(() => {}),
-      },
+      { pull: (controller) => this.pull(controller), cancel: stop },
       { highWaterMark: 0 },
     );
+  }
+
+  private get signal(): AbortSignal {
+    return this.stopped.signal;
   }
 
   /** Whether a new connection is being opened or joined: its burst is read without pause. */
