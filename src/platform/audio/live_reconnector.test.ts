@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LiveReconnector, STEADY_PLAY_MS, type ReconnectorClock } from './live_reconnector';
+import {
+  LiveReconnector,
+  STEADY_PLAY_MS,
+  realClock,
+  type ReconnectorClock,
+} from './live_reconnector';
 import { LIVE_RECONNECT, ReconnectPolicy } from './reconnect_policy';
 import { PlatformPlayerError } from './stream_player_error';
 
@@ -141,5 +146,18 @@ describe('LiveReconnector', () => {
     expect(hooks.reconnect).toHaveBeenCalledTimes(1);
     expect(hooks.gaveUp).not.toHaveBeenCalled();
     expect(hooks.recovered).not.toHaveBeenCalled();
+  });
+});
+
+describe('realClock', () => {
+  it('ends a wait when the network comes back, or when the attempts are cancelled', async () => {
+    const backOnline = realClock.sleep(60_000, new AbortController().signal);
+    window.dispatchEvent(new Event('online'));
+    await backOnline;
+
+    const cancel = new AbortController();
+    const cancelled = realClock.sleep(60_000, cancel.signal);
+    cancel.abort();
+    await cancelled;
   });
 });

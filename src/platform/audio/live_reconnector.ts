@@ -23,19 +23,23 @@ export interface ReconnectorClock {
   sleep(ms: number, signal: AbortSignal): Promise<void>;
 }
 
+/**
+ * Waits end early when the browser says that the network is back (`online`): the next attempt
+ * is made then, not up to three seconds later.
+ */
 export const realClock: ReconnectorClock = {
   now: () => Date.now(),
   sleep: (ms, signal) =>
     new Promise((resolve) => {
-      const id = setTimeout(resolve, ms);
-      signal.addEventListener(
-        'abort',
-        () => {
-          clearTimeout(id);
-          resolve();
-        },
-        { once: true },
-      );
+      const woken = new AbortController();
+      const wake = () => {
+        clearTimeout(id);
+        woken.abort();
+        resolve();
+      };
+      const id = setTimeout(wake, ms);
+      signal.addEventListener('abort', wake, { once: true, signal: woken.signal });
+      globalThis.addEventListener?.('online', wake, { once: true, signal: woken.signal });
     }),
 };
 
