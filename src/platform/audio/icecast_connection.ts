@@ -32,7 +32,7 @@ const MANAGED_HOLD_MAX_MS = 10_000;
  * A live stream that sends nothing for this long is taken as lost, and its next connection is
  * opened while the element still plays (Icecast sends every few tens of milliseconds).
  */
-export const STREAM_STALL_MS = 2_500;
+const STREAM_STALL_MS = 2_500;
 
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 
@@ -101,8 +101,10 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
  * step with the audio). We own the request: it carries Icy-MetaData: 1, its response gives the
  * icy-* headers, and it is handed to the library as the answer to the one fetch the library
  * makes inside `play()`, so no second connection is opened. The library's own retries are off:
- * the player reconnects with its own policy. A station that refuses the request (no CORS) or a
- * finite file plays on the bare element instead.
+ * on Media Source a dropped connection is followed by the next at once and joined on while the
+ * element plays (LiveSplice); once that cannot be done in time, the player reconnects with its
+ * own policy. A station that refuses the request (no CORS) or a finite file plays on the bare
+ * element instead.
  */
 export class IcecastConnection implements SourceConnection {
   private readonly wiring = new AbortController();
