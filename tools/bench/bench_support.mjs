@@ -52,6 +52,10 @@ export async function loadTs(path) {
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
+    // A cache of its own: the dev server's prepared modules would otherwise be rewritten under
+    // it, and it would answer its pages' imports with 504 (Outdated Optimize Dep).
+    cacheDir: join(root, 'node_modules', '.vite-bench-loader'),
+    optimizeDeps: { noDiscovery: true },
   });
   try {
     return await loader.ssrLoadModule(path);

@@ -130,7 +130,7 @@ export async function benchSplice({ app, dev, station }) {
           `${dev}/tools/bench/pages/library_alone.html?stream=${encodeURIComponent(station.stepsStreamUrl)}`,
         );
         // The dev server may first have to prepare the page's modules.
-        await page.waitForFunction(() => 'benchProbe' in window, null, { timeout: 120_000 });
+        await page.waitForFunction(() => 'benchProbe' in window, null, { timeout: 60_000 });
         await this.start(page);
       },
       async start(page) {
