@@ -387,9 +387,7 @@ export class BrowserStreamPlayer<T = unknown>
     // Progressive and HLS streams go through the relay, which rewrites an HLS manifest's
     // addresses to its own; a DASH manifest's it does not rewrite, so DASH goes direct.
     const url =
-      source.kind !== 'dash' && this.addressing
-        ? this.addressing.resolve(source.url)
-        : source.url;
+      source.kind !== 'dash' && this.addressing ? this.addressing.resolve(source.url) : source.url;
     let connection: SourceConnection | null = null;
     const current = () => !this.disposed && connection !== null && this.connection === connection;
     const listener: ConnectionListener = {

@@ -379,17 +379,12 @@ export class IcecastConnection implements SourceConnection {
   /**
    * The answer as the library reads it: on our Media Source way, one stream across the
    * connections it takes (see LiveSplice), so that a drop is mended while the element still
-   * plays. The element's own way (Ogg, no Media Source) and a stream whose metadata interval
-   * cannot be read (a CORS answer that hides it) go on as they came.
+   * plays. A stream whose metadata interval cannot be read (a CORS answer that hides it) goes on
+   * as it came; the element's own way (Ogg, no Media Source) never comes here.
    */
   private spliced(response: Response, signal: AbortSignal | null): Response {
     const headersKnown = this.answer?.readable === true || !!this.headers?.metadataInterval;
-    if (
-      this.playsOnElement ||
-      !signal ||
-      !headersKnown ||
-      spliceCodec(response.headers.get('content-type')) === null
-    ) {
+    if (!signal || !headersKnown || spliceCodec(response.headers.get('content-type')) === null) {
       return response;
     }
     const splice = new LiveSplice(
