@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeStreamPlayer } from '../../platform/audio/fake_stream_player';
 import {
   IcyHeaders,
@@ -17,6 +17,7 @@ import {
 } from '../media_session/session_playback_state';
 import { TrackItem } from '../media_session/track_item';
 import type { AppLifecycleObserver } from '../../platform/lifecycle/app_lifecycle';
+import { loadHtmlNamedReferences } from './decode_html_references';
 import { RadioAudioHandler, trackErrorEvent } from './radio_audio_handler';
 
 const station = (n: number) =>
@@ -167,6 +168,20 @@ describe('ICY metadata to now-playing text', () => {
     expect(current.displayTitle).toBe('Station 1');
     expect(handler.queue.value[1]).toBe(current);
     expect(handler.queue.value[0].displaySubtitle).toBeNull();
+  });
+
+  it('decodes a name beyond XML’s once the HTML5 table has come; a later title is never replaced by it', async () => {
+    const { handler, player } = await startHandler(stations(1));
+    player.emitIcy(icy('Beyonc&eacute; &amp; Jay-Z'));
+    await vi.waitFor(() =>
+      expect(handler.mediaItem.value!.displaySubtitle).toBe('Beyoncé & Jay-Z'),
+    );
+    // The table is there from now on; a title that came while it loaded is the one shown.
+    await loadHtmlNamedReferences();
+    player.emitIcy(icy('Caf&eacute; del Mar'));
+    player.emitIcy(icy('Plain &lt;3'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(handler.mediaItem.value!.displaySubtitle).toBe('Plain <3');
   });
 
   it.each([

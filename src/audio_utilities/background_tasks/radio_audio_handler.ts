@@ -24,7 +24,11 @@ import {
 import type { TrackItem } from '../media_session/track_item';
 import type { AppLifecycleRegistry } from '../../platform/lifecycle/app_lifecycle';
 import { AudioHandlerBackgroundTask, type ActionExtras } from './audio_handler_background_task';
-import { decodeHtmlReferences } from './decode_html_references';
+import {
+  decodeHtmlReferences,
+  loadHtmlNamedReferences,
+  needsHtmlNamedReferences,
+} from './decode_html_references';
 
 export interface RadioAudioHandlerServices {
   /** Builds the handler's own player. */
@@ -212,6 +216,8 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
 
   private subscribeToIcyMetadata(): Subscription {
     let remembered: IcyHeaders | null = null;
+    // Counts the titles, so that one whose references were decoded late never replaces a later one.
+    let titles = 0;
     return this.player.icyMetadataStream
       .pipe(
         distinctUntilChanged(updatesEqual),
@@ -235,11 +241,24 @@ export class RadioAudioHandler extends AudioHandlerBackgroundTask {
         // metadata interval.
         const inStream = interval > 0 || (update.info !== null && update.info.carrier !== 'icy');
         if (!inStream || title.trim() === '') return;
-        const copy = item.copyWith({
-          displayTitle: item.title,
-          displaySubtitle: decodeHtmlReferences(title),
-        });
-        this.replaceQueueItem(index, copy);
+        const showTitle = (subtitle: string) =>
+          this.replaceQueueItem(
+            index,
+            item.copyWith({ displayTitle: item.title, displaySubtitle: subtitle }),
+          );
+        const count = ++titles;
+        if (!needsHtmlNamedReferences(title)) {
+          showTitle(decodeHtmlReferences(title));
+          return;
+        }
+        // Without the table (it could not be fetched) the title still shows, its other
+        // references decoded.
+        void loadHtmlNamedReferences()
+          .catch(() => undefined)
+          .then((named) => {
+            if (count === titles && !this.disposed && this.queue.value[index] === item)
+              showTitle(decodeHtmlReferences(title, named));
+          });
       });
   }
 
