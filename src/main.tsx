@@ -9,11 +9,16 @@ import { prefetchPagesWhenIdle } from './builder/lazy_pages';
 import { buildRouteTable } from './builder/root/my_app';
 import { SupportedLocalesHelper, isRightToLeft } from './builder/helpers/supported_locales_helper';
 import { deviceLocales, type DeviceLocale } from './platform/locale/device_locales';
+import { loadToolkitTexts, loadedToolkitTexts } from './platform/locale/toolkit_texts';
 import { addressedRoute } from './platform/navigator/navigator_state';
 import { openPreferences } from './platform/preferences/preferences_store';
 import { pressAgain, releaseHeldTap, type HeldTap } from './platform/scheduling/held_tap';
 
 const container = document.getElementById('root')!;
+
+// The texts of the app's own controls in the device's language, when that is not English: their
+// file is fetched as the app starts, and the root is drawn once it is here.
+const toolkitTexts = loadedToolkitTexts(deviceLocales()) ? null : loadToolkitTexts(deviceLocales());
 
 /**
  * Whether the page the shell was built with is the one the app draws first: the initial route
@@ -37,6 +42,11 @@ function PressHeldTap({ tap }: { readonly tap: HeldTap | null }): null {
 }
 
 function render(root: ReactNode, appModel: AppModel): void {
+  if (toolkitTexts) void toolkitTexts.then(() => mount(root, appModel));
+  else mount(root, appModel);
+}
+
+function mount(root: ReactNode, appModel: AppModel): void {
   // From here the app's own handlers take the taps; the one made before is pressed again.
   const app = (
     <>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { toolkitTextsFor } from '../platform/locale/toolkit_texts';
+import { loadToolkitTexts } from '../platform/locale/toolkit_texts';
 import type { ShellDirection } from './prerender';
 
 /** What the drawn page says: its text and the values of the attributes that are spoken. */
@@ -27,7 +27,7 @@ describe('prerenderFirstPage', () => {
       vi.resetModules();
       const { prerenderFirstPage, shellLocales } = await import('./prerender');
       const said = spokenTexts(await prerenderFirstPage(direction));
-      const { lang: _lang, ...texts } = toolkitTextsFor(shellLocales[direction]);
+      const { lang: _lang, ...texts } = await loadToolkitTexts(shellLocales[direction]);
       const toolkit = new Set(Object.values(texts));
       expect(said).toContain('Solvane Web Radio');
       expect(said.filter((text) => toolkit.has(text))).toEqual([]);

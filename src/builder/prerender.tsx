@@ -7,6 +7,7 @@ import { setDebugPrint, silentPrint } from '../platform/logs/logs';
 import { defaultFrameworkServices } from './framework_services_default';
 import type { DeviceLocale } from '../platform/locale/device_locales';
 import { AppRoot, buildAppModel } from './start_up';
+import { loadToolkitTexts } from '../platform/locale/toolkit_texts';
 
 // Where the build writes the right-to-left copy; read from here with the drawing.
 export { rightToLeftShellPath } from '../platform/pwa/shell_pages';
@@ -36,6 +37,8 @@ export const shellLocales: Readonly<Record<ShellDirection, readonly DeviceLocale
  */
 export async function prerenderFirstPage(direction: ShellDirection = 'ltr'): Promise<string> {
   setDebugPrint(silentPrint);
+  // As start-up does: the root then draws at once, not after a suspended first attempt.
+  await loadToolkitTexts(shellLocales[direction]);
   const { prelude } = await prerenderToNodeStream(
     <AppRoot
       appModel={buildAppModel()}

@@ -8,6 +8,7 @@ import {
 } from '../../builder_base/services/dormant/dormant_features';
 import { ecommerceApiConfigProvider } from '../../ecommerce_utilities/ecommerce_api_config';
 import { StateValues } from '../../platform/app_values/app_values_react';
+import { loadToolkitTexts } from '../../platform/locale/toolkit_texts';
 import { FakeHistory } from '../../platform/navigator/fake_history';
 import { buildAppModel } from '../start_up';
 import { testFrameworkServices } from '../test_services';
@@ -41,6 +42,8 @@ describe('rightToLeftStyleCache', () => {
   // that start in this file.
   it('is fetched by the root, which draws nothing until it is there', async () => {
     const repo = new AppointmentRepository(emptyBookingServiceConfig, new Map(), async () => {});
+    // Start-up has the controls' texts in the device's language before it draws the root.
+    await loadToolkitTexts([{ languageCode: 'ar' }]);
     render(
       <StateValues overrides={[[ecommerceApiConfigProvider, () => null]]}>
         <MyApp

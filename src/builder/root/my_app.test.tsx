@@ -10,6 +10,7 @@ import {
 import { developerLogEntries } from '../../platform/logs/logs';
 import { StateValues } from '../../platform/app_values/app_values_react';
 import { ecommerceApiConfigProvider } from '../../ecommerce_utilities/ecommerce_api_config';
+import { loadToolkitTexts } from '../../platform/locale/toolkit_texts';
 import { FakeHistory } from '../../platform/navigator/fake_history';
 import type { NavigatorObserver } from '../../platform/navigator/route';
 import * as config from '../config';
@@ -110,6 +111,8 @@ describe('MyApp', () => {
     [[{ languageCode: 'iw', countryCode: 'IL' }], 'he', 'rtl'],
     [[{ languageCode: 'fr', countryCode: 'FR' }, { languageCode: 'ar' }], 'en', 'ltr'],
   ])('lays the page out for the supported locale %j', async (locales, lang, dir) => {
+    // As start-up does: the controls' texts in the device's language come before the root.
+    await loadToolkitTexts(locales);
     await act(async () => {
       renderApp(buildAppModel(), testFrameworkServices(), locales);
     });

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, use, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import type { BaseActivityModel } from '../../builder_base/activities/base_activity_model';
@@ -19,7 +19,7 @@ import type { HistoryPort } from '../../platform/navigator/navigator_state';
 import type { PageBuilder } from '../../platform/navigator/route';
 import type { DeviceLocale } from '../../platform/locale/device_locales';
 import { canonicalLanguageCode } from '../../platform/locale/language_subtags';
-import { toolkitTextsFor } from '../../platform/locale/toolkit_texts';
+import { loadToolkitTexts, loadedToolkitTexts } from '../../platform/locale/toolkit_texts';
 import { ToolkitTextsScope } from '../../platform/locale/toolkit_texts_scope';
 import { SupportedLocalesHelper, isRightToLeft } from '../helpers/supported_locales_helper';
 import type { FrameworkServices } from '../framework_services';
@@ -136,8 +136,10 @@ function MaterialApp({
     () => (rtl ? { ...appModel.globalTheme, direction: 'rtl' as const } : appModel.globalTheme),
     [appModel.globalTheme, rtl],
   );
-  // The toolkit's texts follow the device's language even where the layout stays English.
-  const toolkitTexts = useMemo(() => toolkitTextsFor(deviceLocales), [deviceLocales]);
+  // The toolkit's texts follow the device's language even where the layout stays English. Those
+  // of a language other than English are fetched first: the root waits for them (a page drawn
+  // by the build stays on screen meanwhile), so no control is ever named in another language.
+  const toolkitTexts = loadedToolkitTexts(deviceLocales) ?? use(loadToolkitTexts(deviceLocales));
   const navigator: ReactNode = (
     <Navigator
       routes={routes}

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseLanguageTag, type DeviceLocale } from './device_locales';
-import { toolkitTextsFor, type ToolkitTexts } from './toolkit_texts';
+import { loadToolkitTexts, type ToolkitTexts } from './toolkit_texts';
 
 const locales = (...tags: string[]): DeviceLocale[] => tags.map((tag) => parseLanguageTag(tag)!);
 
-describe('toolkitTextsFor', () => {
+describe('loadToolkitTexts', () => {
   it.each([
     // The right-to-left languages the app lays out mirrored.
     [['ar-EG'], 'ar', 'رجوع'],
@@ -42,18 +42,43 @@ describe('toolkitTextsFor', () => {
     [['sw-KE', 'fr-FR'], 'en', 'Back'],
     [['sw-KE', 'ar-EG'], 'en', 'Back'],
     [[], 'en', 'Back'],
-  ])('%j → %s', (tags, lang, back) => {
-    const texts = toolkitTextsFor(locales(...tags));
+  ])('%j → %s', async (tags, lang, back) => {
+    const texts = await loadToolkitTexts(locales(...tags));
     expect([texts.lang, texts.back]).toEqual([lang, back]);
   });
 
-  it('tells the two Chinese scripts apart in the texts that differ', () => {
-    expect(toolkitTextsFor(locales('zh-CN')).openNavigationMenu).toBe('打开导航菜单');
-    expect(toolkitTextsFor(locales('zh-TW')).openNavigationMenu).toBe('開啟導覽選單');
+  it('has English at once; another language once its file has come, one fetch for all callers', async () => {
+    vi.resetModules();
+    const fresh = await import('./toolkit_texts');
+    expect(fresh.loadedToolkitTexts(locales('en-US'))?.back).toBe('Back');
+    expect(fresh.loadedToolkitTexts(locales('sw-KE'))?.back).toBe('Back');
+    expect(fresh.loadedToolkitTexts(locales('ja-JP'))).toBeUndefined();
+    const first = fresh.loadToolkitTexts(locales('ja-JP'));
+    expect(fresh.loadToolkitTexts(locales('ja'))).toBe(first);
+    expect((await first).back).toBe('戻る');
+    expect(fresh.loadedToolkitTexts(locales('ja-JP'))).toBe(await first);
   });
 
-  it('matches a language code given in capitals', () => {
-    expect(toolkitTextsFor([{ languageCode: 'DE', countryCode: 'DE' }]).lang).toBe('de');
+  it('falls back to English for the session when the file cannot be fetched', async () => {
+    vi.resetModules();
+    vi.doMock('./toolkit_texts/ru', () => Promise.reject(new TypeError('Failed to fetch')));
+    try {
+      const fresh = await import('./toolkit_texts');
+      expect((await fresh.loadToolkitTexts(locales('ru-RU'))).back).toBe('Back');
+      expect(fresh.loadedToolkitTexts(locales('ru-RU'))?.back).toBe('Back');
+    } finally {
+      vi.doUnmock('./toolkit_texts/ru');
+      vi.resetModules();
+    }
+  });
+
+  it('tells the two Chinese scripts apart in the texts that differ', async () => {
+    expect((await loadToolkitTexts(locales('zh-CN'))).openNavigationMenu).toBe('打开导航菜单');
+    expect((await loadToolkitTexts(locales('zh-TW'))).openNavigationMenu).toBe('開啟導覽選單');
+  });
+
+  it('matches a language code given in capitals', async () => {
+    expect((await loadToolkitTexts([{ languageCode: 'DE', countryCode: 'DE' }])).lang).toBe('de');
   });
 
   // Each table is written in its language's script: a text pasted into the wrong table, or one
@@ -70,7 +95,7 @@ describe('toolkitTextsFor', () => {
     ['zh-CN', 'Han'],
     ['zh-TW', 'Han'],
     ['ja', 'Han|Hiragana|Katakana'],
-  ])('every %s text is in the %s script', (tag, scripts) => {
+  ])('every %s text is in the %s script', async (tag, scripts) => {
     const letters = new RegExp(
       `^(?:${scripts
         .split('|')
@@ -78,17 +103,17 @@ describe('toolkitTextsFor', () => {
         .join('|')}|[\\s\\p{P}\\u200C])+$`,
       'u',
     );
-    const { lang: _lang, ...texts } = toolkitTextsFor(locales(tag));
+    const { lang: _lang, ...texts } = await loadToolkitTexts(locales(tag));
     const foreign = Object.entries(texts).filter(([, text]) => !letters.test(text));
     expect(foreign).toEqual([]);
   });
 
-  it('has a text of its own for every control in every language of Latin script', () => {
-    const english = toolkitTextsFor([]);
+  it('has a text of its own for every control in every language of Latin script', async () => {
+    const english = await loadToolkitTexts([]);
     // Loanwords the languages use as they are.
     const shared = new Set(['Playlist']);
     for (const tag of ['es', 'fr', 'pt', 'id', 'de']) {
-      const { lang: _lang, ...texts } = toolkitTextsFor(locales(tag));
+      const { lang: _lang, ...texts } = await loadToolkitTexts(locales(tag));
       const untranslated = Object.entries(texts).filter(
         ([key, text]) => text === english[key as keyof ToolkitTexts] && !shared.has(text),
       );

@@ -6,7 +6,7 @@ import { AppValues } from '../../../platform/app_values/app_values_react';
 import { parseLanguageTag } from '../../../platform/locale/device_locales';
 import {
   englishToolkitTexts,
-  toolkitTextsFor,
+  loadToolkitTexts,
   type ToolkitTexts,
 } from '../../../platform/locale/toolkit_texts';
 import { ToolkitTextsScope } from '../../../platform/locale/toolkit_texts_scope';
@@ -80,8 +80,8 @@ describe('SearchBarWidget', () => {
     ['ur-PK', 'تلاش بند کریں', 'تلاش کریں', 'ur'],
   ])(
     "names its buttons in the %s device's language and keeps the app's hint",
-    (tag, closeSearch, search, lang) => {
-      const { open } = renderStripPage(toolkitTextsFor([parseLanguageTag(tag)!]));
+    async (tag, closeSearch, search, lang) => {
+      const { open } = renderStripPage(await loadToolkitTexts([parseLanguageTag(tag)!]));
       open();
       expect(screen.getByRole('button', { name: closeSearch })).toHaveAttribute('lang', lang);
       expect(screen.getByRole('button', { name: search })).toHaveAttribute('lang', lang);

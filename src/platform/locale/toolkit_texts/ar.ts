@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'ar',
+  back: 'رجوع',
+  openNavigationMenu: 'فتح قائمة التنقل',
+  showMenu: 'عرض القائمة',
+  closeSearch: 'إغلاق البحث',
+  search: 'بحث',
+  newVersionAvailable: 'يتوفر إصدار جديد',
+  reload: 'إعادة التحميل',
+  close: 'إغلاق',
+  webPage: 'صفحة ويب',
+  refreshing: 'جارٍ التحديث',
+  loadingPage: 'جارٍ تحميل الصفحة',
+  loading: 'جارٍ التحميل',
+  playback: 'التشغيل',
+  loadingStream: 'جارٍ تحميل البث',
+  showPlaylist: 'عرض قائمة التشغيل',
+  playlist: 'قائمة التشغيل',
+  languageAndCurrency: 'اللغة والعملة',
+  language: 'اللغة',
+  currency: 'العملة',
+  loadingLanguage: 'جارٍ تحميل اللغة',
+  loadingLanguages: 'جارٍ تحميل اللغات',
+  agreement: 'الاتفاقية',
+  accept: 'قبول',
+};

@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'bn',
+  back: 'ফিরে যান',
+  openNavigationMenu: 'নেভিগেশন মেনু খুলুন',
+  showMenu: 'মেনু দেখান',
+  closeSearch: 'সার্চ বন্ধ করুন',
+  search: 'সার্চ করুন',
+  newVersionAvailable: 'নতুন ভার্সন পাওয়া যাচ্ছে',
+  reload: 'আবার লোড করুন',
+  close: 'বন্ধ করুন',
+  webPage: 'ওয়েব পেজ',
+  refreshing: 'রিফ্রেশ করা হচ্ছে',
+  loadingPage: 'পেজ লোড হচ্ছে',
+  loading: 'লোড হচ্ছে',
+  playback: 'প্লেব্যাক',
+  loadingStream: 'স্ট্রিম লোড হচ্ছে',
+  showPlaylist: 'প্লেলিস্ট দেখান',
+  playlist: 'প্লেলিস্ট',
+  languageAndCurrency: 'ভাষা ও মুদ্রা',
+  language: 'ভাষা',
+  currency: 'মুদ্রা',
+  loadingLanguage: 'ভাষা লোড হচ্ছে',
+  loadingLanguages: 'ভাষাগুলি লোড হচ্ছে',
+  agreement: 'চুক্তি',
+  accept: 'স্বীকার করুন',
+};

@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'de',
+  back: 'Zurück',
+  openNavigationMenu: 'Navigationsmenü öffnen',
+  showMenu: 'Menü anzeigen',
+  closeSearch: 'Suche schließen',
+  search: 'Suchen',
+  newVersionAvailable: 'Eine neue Version ist verfügbar',
+  reload: 'Neu laden',
+  close: 'Schließen',
+  webPage: 'Webseite',
+  refreshing: 'Wird aktualisiert',
+  loadingPage: 'Seite wird geladen',
+  loading: 'Wird geladen',
+  playback: 'Wiedergabe',
+  loadingStream: 'Stream wird geladen',
+  showPlaylist: 'Playlist anzeigen',
+  playlist: 'Playlist',
+  languageAndCurrency: 'Sprache und Währung',
+  language: 'Sprache',
+  currency: 'Währung',
+  loadingLanguage: 'Sprache wird geladen',
+  loadingLanguages: 'Sprachen werden geladen',
+  agreement: 'Vereinbarung',
+  accept: 'Akzeptieren',
+};

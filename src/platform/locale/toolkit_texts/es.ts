@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'es',
+  back: 'Atrás',
+  openNavigationMenu: 'Abrir menú de navegación',
+  showMenu: 'Mostrar menú',
+  closeSearch: 'Cerrar búsqueda',
+  search: 'Buscar',
+  newVersionAvailable: 'Hay una nueva versión disponible',
+  reload: 'Volver a cargar',
+  close: 'Cerrar',
+  webPage: 'Página web',
+  refreshing: 'Actualizando',
+  loadingPage: 'Cargando página',
+  loading: 'Cargando',
+  playback: 'Reproducción',
+  loadingStream: 'Cargando transmisión',
+  showPlaylist: 'Mostrar lista de reproducción',
+  playlist: 'Lista de reproducción',
+  languageAndCurrency: 'Idioma y moneda',
+  language: 'Idioma',
+  currency: 'Moneda',
+  loadingLanguage: 'Cargando idioma',
+  loadingLanguages: 'Cargando idiomas',
+  agreement: 'Acuerdo',
+  accept: 'Aceptar',
+};

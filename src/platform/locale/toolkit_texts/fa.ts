@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'fa',
+  back: 'برگشت',
+  openNavigationMenu: 'باز کردن منوی پیمایش',
+  showMenu: 'نمایش منو',
+  closeSearch: 'بستن جستجو',
+  search: 'جستجو',
+  newVersionAvailable: 'نسخه جدیدی در دسترس است',
+  reload: 'بارگیری مجدد',
+  close: 'بستن',
+  webPage: 'صفحه وب',
+  refreshing: 'در حال بازخوانی',
+  loadingPage: 'در حال بارگیری صفحه',
+  loading: 'در حال بارگیری',
+  playback: 'پخش',
+  loadingStream: 'در حال بارگیری پخش زنده',
+  showPlaylist: 'نمایش فهرست پخش',
+  playlist: 'فهرست پخش',
+  languageAndCurrency: 'زبان و واحد پول',
+  language: 'زبان',
+  currency: 'واحد پول',
+  loadingLanguage: 'در حال بارگیری زبان',
+  loadingLanguages: 'در حال بارگیری زبان\u200Cها',
+  agreement: 'توافق\u200Cنامه',
+  accept: 'پذیرفتن',
+};

@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'fr',
+  back: 'Retour',
+  openNavigationMenu: 'Ouvrir le menu de navigation',
+  showMenu: 'Afficher le menu',
+  closeSearch: 'Fermer la recherche',
+  search: 'Rechercher',
+  newVersionAvailable: 'Une nouvelle version est disponible',
+  reload: 'Actualiser',
+  close: 'Fermer',
+  webPage: 'Page Web',
+  refreshing: 'Actualisation en cours',
+  loadingPage: 'Chargement de la page',
+  loading: 'Chargement',
+  playback: 'Lecture',
+  loadingStream: 'Chargement du flux',
+  showPlaylist: 'Afficher la playlist',
+  playlist: 'Playlist',
+  languageAndCurrency: 'Langue et devise',
+  language: 'Langue',
+  currency: 'Devise',
+  loadingLanguage: 'Chargement de la langue',
+  loadingLanguages: 'Chargement des langues',
+  agreement: 'Accord',
+  accept: 'Accepter',
+};

@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'he',
+  back: 'הקודם',
+  openNavigationMenu: 'פתיחת תפריט הניווט',
+  showMenu: 'הצגת התפריט',
+  closeSearch: 'סגירת החיפוש',
+  search: 'חיפוש',
+  newVersionAvailable: 'גרסה חדשה זמינה',
+  reload: 'טעינה מחדש',
+  close: 'סגירה',
+  webPage: 'דף אינטרנט',
+  refreshing: 'מתבצע רענון',
+  loadingPage: 'טוען את הדף',
+  loading: 'בטעינה',
+  playback: 'הפעלה',
+  loadingStream: 'טוען את השידור',
+  showPlaylist: 'הצגת הפלייליסט',
+  playlist: 'פלייליסט',
+  languageAndCurrency: 'שפה ומטבע',
+  language: 'שפה',
+  currency: 'מטבע',
+  loadingLanguage: 'טוען את השפה',
+  loadingLanguages: 'טוען את השפות',
+  agreement: 'הסכם',
+  accept: 'אישור',
+};

@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'hi',
+  back: 'वापस जाएं',
+  openNavigationMenu: 'नेविगेशन मेन्यू खोलें',
+  showMenu: 'मेन्यू दिखाएं',
+  closeSearch: 'खोज बंद करें',
+  search: 'खोजें',
+  newVersionAvailable: 'नया वर्शन उपलब्ध है',
+  reload: 'फिर से लोड करें',
+  close: 'बंद करें',
+  webPage: 'वेब पेज',
+  refreshing: 'रीफ़्रेश हो रहा है',
+  loadingPage: 'पेज लोड हो रहा है',
+  loading: 'लोड हो रहा है',
+  playback: 'प्लेबैक',
+  loadingStream: 'स्ट्रीम लोड हो रही है',
+  showPlaylist: 'प्लेलिस्ट दिखाएं',
+  playlist: 'प्लेलिस्ट',
+  languageAndCurrency: 'भाषा और मुद्रा',
+  language: 'भाषा',
+  currency: 'मुद्रा',
+  loadingLanguage: 'भाषा लोड हो रही है',
+  loadingLanguages: 'भाषाएं लोड हो रही हैं',
+  agreement: 'अनुबंध',
+  accept: 'स्वीकार करें',
+};

@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'id',
+  back: 'Kembali',
+  openNavigationMenu: 'Buka menu navigasi',
+  showMenu: 'Tampilkan menu',
+  closeSearch: 'Tutup penelusuran',
+  search: 'Telusuri',
+  newVersionAvailable: 'Versi baru tersedia',
+  reload: 'Muat ulang',
+  close: 'Tutup',
+  webPage: 'Halaman web',
+  refreshing: 'Memperbarui',
+  loadingPage: 'Memuat halaman',
+  loading: 'Memuat',
+  playback: 'Pemutaran',
+  loadingStream: 'Memuat streaming',
+  showPlaylist: 'Tampilkan playlist',
+  playlist: 'Playlist',
+  languageAndCurrency: 'Bahasa dan mata uang',
+  language: 'Bahasa',
+  currency: 'Mata uang',
+  loadingLanguage: 'Memuat bahasa',
+  loadingLanguages: 'Memuat daftar bahasa',
+  agreement: 'Perjanjian',
+  accept: 'Terima',
+};

@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'ja',
+  back: '戻る',
+  openNavigationMenu: 'ナビゲーション メニューを開く',
+  showMenu: 'メニューを表示',
+  closeSearch: '検索を閉じる',
+  search: '検索',
+  newVersionAvailable: '新しいバージョンを利用できます',
+  reload: '再読み込み',
+  close: '閉じる',
+  webPage: 'ウェブページ',
+  refreshing: '更新しています',
+  loadingPage: 'ページを読み込んでいます',
+  loading: '読み込んでいます',
+  playback: '再生',
+  loadingStream: 'ストリームを読み込んでいます',
+  showPlaylist: '再生リストを表示',
+  playlist: '再生リスト',
+  languageAndCurrency: '言語と通貨',
+  language: '言語',
+  currency: '通貨',
+  loadingLanguage: '言語を読み込んでいます',
+  loadingLanguages: '言語の一覧を読み込んでいます',
+  agreement: '同意書',
+  accept: '同意する',
+};

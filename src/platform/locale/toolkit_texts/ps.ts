@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'ps',
+  back: 'شاته',
+  openNavigationMenu: 'د نیویګیشن مینو پرانیزئ',
+  showMenu: 'مینو ښکاره کړئ',
+  closeSearch: 'لټون بند کړئ',
+  search: 'لټون',
+  newVersionAvailable: 'نوې نسخه شته',
+  reload: 'بیا پورته کړئ',
+  close: 'بند کړئ',
+  webPage: 'ویب پاڼه',
+  refreshing: 'تازه کېږي',
+  loadingPage: 'پاڼه پورته کېږي',
+  loading: 'پورته کېږي',
+  playback: 'غږول',
+  loadingStream: 'خپرونه پورته کېږي',
+  showPlaylist: 'د غږولو لړلیک ښکاره کړئ',
+  playlist: 'د غږولو لړلیک',
+  languageAndCurrency: 'ژبه او اسعار',
+  language: 'ژبه',
+  currency: 'اسعار',
+  loadingLanguage: 'ژبه پورته کېږي',
+  loadingLanguages: 'ژبې پورته کېږي',
+  agreement: 'تړون',
+  accept: 'منل',
+};

@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'pt',
+  back: 'Voltar',
+  openNavigationMenu: 'Abrir menu de navegação',
+  showMenu: 'Mostrar menu',
+  closeSearch: 'Fechar pesquisa',
+  search: 'Pesquisar',
+  newVersionAvailable: 'Uma nova versão está disponível',
+  reload: 'Recarregar',
+  close: 'Fechar',
+  webPage: 'Página da Web',
+  refreshing: 'Atualizando',
+  loadingPage: 'Carregando página',
+  loading: 'Carregando',
+  playback: 'Reprodução',
+  loadingStream: 'Carregando transmissão',
+  showPlaylist: 'Mostrar playlist',
+  playlist: 'Playlist',
+  languageAndCurrency: 'Idioma e moeda',
+  language: 'Idioma',
+  currency: 'Moeda',
+  loadingLanguage: 'Carregando idioma',
+  loadingLanguages: 'Carregando idiomas',
+  agreement: 'Contrato',
+  accept: 'Aceitar',
+};

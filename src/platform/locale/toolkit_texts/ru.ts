@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'ru',
+  back: 'Назад',
+  openNavigationMenu: 'Открыть меню навигации',
+  showMenu: 'Показать меню',
+  closeSearch: 'Закрыть поиск',
+  search: 'Поиск',
+  newVersionAvailable: 'Доступна новая версия',
+  reload: 'Перезагрузить',
+  close: 'Закрыть',
+  webPage: 'Веб-страница',
+  refreshing: 'Обновление',
+  loadingPage: 'Загрузка страницы',
+  loading: 'Загрузка',
+  playback: 'Воспроизведение',
+  loadingStream: 'Загрузка трансляции',
+  showPlaylist: 'Показать плейлист',
+  playlist: 'Плейлист',
+  languageAndCurrency: 'Язык и валюта',
+  language: 'Язык',
+  currency: 'Валюта',
+  loadingLanguage: 'Загрузка языка',
+  loadingLanguages: 'Загрузка языков',
+  agreement: 'Соглашение',
+  accept: 'Принять',
+};

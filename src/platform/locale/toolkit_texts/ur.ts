@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'ur',
+  back: 'پیچھے',
+  openNavigationMenu: 'نیویگیشن مینو کھولیں',
+  showMenu: 'مینو دکھائیں',
+  closeSearch: 'تلاش بند کریں',
+  search: 'تلاش کریں',
+  newVersionAvailable: 'نیا ورژن دستیاب ہے',
+  reload: 'دوبارہ لوڈ کریں',
+  close: 'بند کریں',
+  webPage: 'ویب صفحہ',
+  refreshing: 'ریفریش ہو رہا ہے',
+  loadingPage: 'صفحہ لوڈ ہو رہا ہے',
+  loading: 'لوڈ ہو رہا ہے',
+  playback: 'پلے بیک',
+  loadingStream: 'اسٹریم لوڈ ہو رہی ہے',
+  showPlaylist: 'پلے لسٹ دکھائیں',
+  playlist: 'پلے لسٹ',
+  languageAndCurrency: 'زبان اور کرنسی',
+  language: 'زبان',
+  currency: 'کرنسی',
+  loadingLanguage: 'زبان لوڈ ہو رہی ہے',
+  loadingLanguages: 'زبانیں لوڈ ہو رہی ہیں',
+  agreement: 'معاہدہ',
+  accept: 'قبول کریں',
+};

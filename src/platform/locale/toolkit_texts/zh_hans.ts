@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'zh-Hans',
+  back: '返回',
+  openNavigationMenu: '打开导航菜单',
+  showMenu: '显示菜单',
+  closeSearch: '关闭搜索',
+  search: '搜索',
+  newVersionAvailable: '有新版本可用',
+  reload: '重新加载',
+  close: '关闭',
+  webPage: '网页',
+  refreshing: '正在刷新',
+  loadingPage: '正在加载网页',
+  loading: '正在加载',
+  playback: '播放控制',
+  loadingStream: '正在加载音频流',
+  showPlaylist: '显示播放列表',
+  playlist: '播放列表',
+  languageAndCurrency: '语言和货币',
+  language: '语言',
+  currency: '货币',
+  loadingLanguage: '正在加载语言',
+  loadingLanguages: '正在加载语言列表',
+  agreement: '协议',
+  accept: '接受',
+};

@@ -1,0 +1,28 @@
+import type { ToolkitTexts } from '../toolkit_texts';
+
+export const texts: ToolkitTexts = {
+  lang: 'zh-Hant',
+  back: '返回',
+  openNavigationMenu: '開啟導覽選單',
+  showMenu: '顯示選單',
+  closeSearch: '關閉搜尋',
+  search: '搜尋',
+  newVersionAvailable: '有新版本可用',
+  reload: '重新載入',
+  close: '關閉',
+  webPage: '網頁',
+  refreshing: '正在重新整理',
+  loadingPage: '正在載入網頁',
+  loading: '載入中',
+  playback: '播放控制項',
+  loadingStream: '正在載入音訊串流',
+  showPlaylist: '顯示播放清單',
+  playlist: '播放清單',
+  languageAndCurrency: '語言和貨幣',
+  language: '語言',
+  currency: '貨幣',
+  loadingLanguage: '正在載入語言',
+  loadingLanguages: '正在載入語言清單',
+  agreement: '協議',
+  accept: '接受',
+};
