@@ -170,7 +170,10 @@ describe('BaseActivityWidget', () => {
 describe('the drawer of a page whose leadingType is "drawer"', () => {
   // The drawer's code comes with the first page that has one: here it is fetched ahead, so that
   // its first import is not the first test's time. 30 s covers it on a busy machine.
-  beforeAll(() => import('./page_drawer'), 30_000);
+  beforeAll(
+    () => Promise.all([import('./page_drawer'), import('../widgets/drawer/app_drawer_view')]),
+    30_000,
+  );
 
   async function openDrawer() {
     // Inside act the drawer, whose code is there, is drawn as soon as its module resolves:

@@ -11,11 +11,18 @@ import { useHolderState } from '../state/use_holder_state';
 import { AboutButton } from '../widgets/app_bar/app_bar_actions/about_button';
 import { AppBarWithSearchBar, statusBarInset } from '../widgets/app_bar/app_bar_with_search_bar';
 import { toolbarHeight } from '../widgets/app_bar/app_bar_toolbar';
-import { AppDrawerView } from '../widgets/drawer/app_drawer_view';
 import { SearchCrossFade } from '../widgets/search/search_cross_fade';
 import type { BaseActivityModel } from './base_activity_model';
 import { PageBackground } from './page_background';
 import { PageScaffold } from './page_scaffold';
+
+// Drawn inside the page's drawer, whose own code loads on demand (under its Suspense boundary):
+// pages without a drawer never fetch either.
+const AppDrawerView = lazy(() =>
+  import('../widgets/drawer/app_drawer_view').then((m) => ({
+    default: m.AppDrawerView,
+  })),
+);
 
 // Its code comes with the first search: many configurations have no search at all.
 const SearchResultsOverlay = lazy(() =>
