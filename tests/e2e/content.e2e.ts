@@ -36,7 +36,7 @@ test('the dashboard shows one row: the circular image and the title, 160 from th
   expect(imageBox).toMatchObject({ x: 160, y: 50, width: 60, height: 60 });
   // The circle it is clipped to (the image sits in a <picture> of its formats inside it).
   const circle = await image
-    .locator('xpath=ancestor::*[contains(@class, "MuiAvatar-root")][1]')
+    .locator('xpath=ancestor::picture[1]/..')
     .evaluate((avatar) => {
       const style = getComputedStyle(avatar);
       return [style.borderRadius, style.overflow];
