@@ -71,6 +71,14 @@ export const onDemandModules: readonly RegExp[] = [
   /\/src\/builder_base\/widgets\/app_bar\/app_bar_actions_menu\.tsx$/,
   // Shown when a new version has come, over the network.
   /\/src\/platform\/pwa\/update_snackbar\.tsx$/,
+  // The drawer and what it draws, for pages whose leading control opens one (here none).
+  /\/src\/builder_base\/activities\/page_drawer\.tsx$/,
+  /\/src\/builder_base\/widgets\/drawer\/app_drawer_view\.tsx$/,
+  // The HTML5 table of named character references, for a title that names one beyond XML's.
+  /\/node_modules\/entities\//,
+  // The texts of the toolkit's controls in a language other than English: the device's own is
+  // fetched as the app starts (and kept once the worker is there).
+  /\/src\/platform\/locale\/toolkit_texts\//,
 ];
 
 /**
