@@ -49,6 +49,10 @@ export const appManifest: Partial<ManifestOptions> = {
  * stays out of the precache (tools/precache_plugin.ts); everything else a page may import is in.
  */
 export const onDemandModules: readonly RegExp[] = [
+  // The players and the ICY library: fetched as the radio page first opens (it asks for them
+  // then, so Play does not wait), kept from then on. With them ahead of the first visit, that
+  // visit's scripts would pass their budget; offline nothing plays anyway.
+  /\/src\/radio_activity\/browser_player_services\.ts$/,
   // The ICY library's Web Audio decoders: it plays through the Media Source, or the element
   // where there is none, and decodes in the page only a codec neither takes (Ogg Opus).
   /\/node_modules\/(mpg123-decoder|opus-decoder|@wasm-audio-decoders\/[^/]+)\//,

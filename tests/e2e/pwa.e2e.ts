@@ -160,7 +160,7 @@ test('once the service worker controls the page, the dashboard opens offline; th
   await context.setOffline(false);
 });
 
-test('after one visit to the dashboard the radio page opens offline, drawn in its fonts; code for other engines is not kept ahead', async ({
+test('after one visit to the dashboard the radio page opens offline, drawn in its fonts; the players are kept from the radio page’s first opening, code for other engines not ahead', async ({
   page,
   context,
 }) => {
@@ -172,12 +172,11 @@ test('after one visit to the dashboard the radio page opens offline, drawn in it
     .filter(([name]) => name.includes('precache'))
     .flatMap(([, paths]) => paths);
   expect(precached.filter((path) => /radio_activity_widget-/.test(path))).toHaveLength(1);
-  expect(precached.filter((path) => /browser_player_services-/.test(path))).toHaveLength(1);
-  // Web Audio decoders, segmented-stream players, analytics, the search overlay: fetched when
-  // first needed.
+  // The players, Web Audio decoders, segmented-stream players, analytics, the search overlay,
+  // the HTML5 reference table, the drawer: fetched when first needed.
   expect(
     precached.filter((path) =>
-      /\/(mpg123|opus|ogg-vorbis|flac|synaudio|hls|dash|index\.esm|search_results_overlay)[-.]/.test(
+      /\/(browser_player_services|MSEAudioWrapper|mpg123|opus|ogg-vorbis|flac|synaudio|hls|dash|index\.esm|search_results_overlay|html_named_references|page_drawer|app_drawer_view)[-.]/.test(
         path,
       ),
     ),
@@ -200,6 +199,19 @@ test('after one visit to the dashboard the radio page opens offline, drawn in it
   expect(faces).toContain('Roboto 300 loaded');
   expect(faces.filter((face) => !face.endsWith('loaded'))).toEqual([]);
   await context.setOffline(false);
+
+  // Opened online, the radio page fetches the players, and the worker keeps them.
+  await page.reload();
+  await expect(radio.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect
+    .poll(async () =>
+      Object.entries(await cachedPaths(page)).some(
+        ([name, paths]) =>
+          name.startsWith('solvane-assets-') &&
+          paths.some((path) => /^\/assets\/browser_player_services-[\w-]+\.js$/.test(path)),
+      ),
+    )
+    .toBe(true);
 });
 
 test.describe('in Arabic', () => {
