@@ -79,12 +79,13 @@ test('song titles written as markup are shown as their text, on screen and in th
   });
   await expect.poll(() => mediaArtist(page)).toBe('<img src=x onerror=alert(1)>');
 
-  // Character references are decoded into text, and stay text.
-  await station.setTitle(mount, '&lt;script&gt;alert(2)&lt;/script&gt; &amp; friends');
-  await expect(radio.getByText('<script>alert(2)</script> & friends', { exact: true })).toBeVisible(
-    { timeout: 20_000 },
-  );
-  await expect.poll(() => mediaArtist(page)).toBe('<script>alert(2)</script> & friends');
+  // Character references are decoded into text, and stay text; a name beyond XML's brings the
+  // HTML5 table of names, fetched with the first title that has one.
+  await station.setTitle(mount, '&lt;script&gt;alert(2)&lt;/script&gt; &amp; caf&eacute; friends');
+  await expect(
+    radio.getByText('<script>alert(2)</script> & café friends', { exact: true }),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => mediaArtist(page)).toBe('<script>alert(2)</script> & café friends');
 
   await radio.getByRole('button', { name: 'Pause', exact: true }).click();
   expect(await markup()).toEqual([]);
