@@ -34,8 +34,8 @@ describe('the configured pictures', () => {
     const tile = configuredImages.find((image) => image.asset.endsWith('radio_tile.png'));
     // The tile's leading view is the circle the dashboard draws the picture in.
     const [item] = [...radioDashboardTile({} as never, '/d').values()] as ImageListItem[];
-    const circle = item.leading as ReactElement<{ sx: { width: number } }>;
-    expect(tile?.drawnWidth).toBe(circle.props.sx.width);
+    const circle = item.leading as ReactElement<{ style: { width: number } }>;
+    expect(tile?.drawnWidth).toBe(circle.props.style.width);
   });
 
   it('plan files named by what they are made from, and encode them smaller in their format', async () => {

@@ -21,7 +21,8 @@ const root = '/app';
 const onDemand = (id: string) => onDemandModules.some((pattern) => pattern.test(id));
 
 // A build as Vite lays it out: the entry starts the app, which imports the radio page, whose
-// player imports the Media Source wrapper and, for Web Audio only, the decoders.
+// player (fetched as the page opens) imports the Media Source wrapper and, for Web Audio only,
+// the decoders.
 const build = [
   chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/main.js'] }),
   chunk('assets/main.js', {
@@ -64,11 +65,19 @@ describe('precachedChunkFiles', () => {
       'assets/index.js',
       'assets/main.css',
       'assets/main.js',
-      'assets/mse.js',
-      'assets/player.js',
       'assets/radio.js',
       'assets/shared.js',
     ]);
+  });
+
+  it('takes a chunk imported statically from the precache, on demand or not, with what it imports short of the modules fetched on demand', () => {
+    const imported = build.map((c) =>
+      c.fileName === 'assets/radio.js' ? { ...c, imports: [...c.imports, 'assets/player.js'] } : c,
+    );
+    const chosen = precachedChunkFiles(imported, onDemand);
+    expect(
+      [...chosen].filter((file) => !precachedChunkFiles(build, onDemand).has(file)).sort(),
+    ).toEqual(['assets/mse.js', 'assets/player.js']);
   });
 
   it('takes a module on demand when it is also imported statically from the precache', () => {

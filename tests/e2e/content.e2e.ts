@@ -35,12 +35,10 @@ test('the dashboard shows one row: the circular image and the title, 160 from th
   expect(rowBox).toMatchObject({ x: 0, y: 0 });
   expect(imageBox).toMatchObject({ x: 160, y: 50, width: 60, height: 60 });
   // The circle it is clipped to (the image sits in a <picture> of its formats inside it).
-  const circle = await image
-    .locator('xpath=ancestor::picture[1]/..')
-    .evaluate((avatar) => {
-      const style = getComputedStyle(avatar);
-      return [style.borderRadius, style.overflow];
-    });
+  const circle = await image.locator('xpath=ancestor::picture[1]/..').evaluate((avatar) => {
+    const style = getComputedStyle(avatar);
+    return [style.borderRadius, style.overflow];
+  });
   expect(circle).toEqual(['50%', 'hidden']);
   // The title after the 40-wide-at-least leading area and a gap of 12, in Lato 20/700.
   const title = row.getByText('Solvane Web Radio');
