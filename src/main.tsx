@@ -17,8 +17,11 @@ import { pressAgain, releaseHeldTap, type HeldTap } from './platform/scheduling/
 const container = document.getElementById('root')!;
 
 // The texts of the app's own controls in the device's language, when that is not English: their
-// file is fetched as the app starts, and the root is drawn once it is here.
+// file is fetched as the app starts, and the root is drawn once it is here. A right-to-left
+// device's style cache, which the root waits for in turn, is fetched beside them.
 const toolkitTexts = loadedToolkitTexts(deviceLocales()) ? null : loadToolkitTexts(deviceLocales());
+if (toolkitTexts && isRightToLeft(SupportedLocalesHelper.supportedLocales(deviceLocales())[0]))
+  void import('./builder/root/direction_cache').catch(() => undefined);
 
 /**
  * Whether the page the shell was built with is the one the app draws first: the initial route
