@@ -34,6 +34,8 @@ export interface E2eRun {
     /** Ogg Vorbis and Ogg Opus, each with one song in its comments (oggSongs). */
     readonly vorbis: string;
     readonly opus: string;
+    /** AAC in ADTS frames, labelled audio/aacp, with ICY titles as the MP3 mounts. */
+    readonly aac: string;
     /** One for each journey in another engine (engines.e2e.ts). */
     readonly firefox: string;
     readonly webkit: string;
@@ -69,6 +71,8 @@ export interface E2eRun {
     /** List the vorbis and opus mounts. */
     readonly vorbis: string;
     readonly opus: string;
+    /** Lists the aac mount. */
+    readonly aac: string;
     /** Each lists the mount of the same name. */
     readonly firefox: string;
     readonly webkit: string;
