@@ -81,3 +81,27 @@ test('an HLS live stream on a server without CORS: plays, through the relay alon
   expect(signed).toContainEqual(expect.stringMatching(/\/live\/segment_\d+\.ts$/));
   expect(foreign).toEqual([]);
 });
+
+test('an HLS live stream whose segments name their song in timed ID3: the song, then the next', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const station = e2eStation();
+  const radio = radioPage(page);
+  const shows = async (song: string) => {
+    await expect(radio.getByText(song, { exact: true })).toBeVisible({ timeout: 25_000 });
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? null))
+      .toBe(song);
+  };
+  const first = { artist: 'Ólafur Arnalds', title: `Saman ${Date.now()}` };
+  await station.setId3Song(first.artist, first.title);
+  await pressPlay(page, station.playlists.servers.id3Hls);
+  await expectAudioRunning(page);
+  await shows(`${first.artist} - ${first.title}`);
+
+  // The segments fetched from now on name another song: it follows once they play.
+  const next = { artist: 'Björk', title: `Jóga ${Date.now()}` };
+  await station.setId3Song(next.artist, next.title);
+  await shows(`${next.artist} - ${next.title}`);
+});

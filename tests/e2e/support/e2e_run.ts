@@ -15,6 +15,8 @@ export interface E2eRun {
   readonly adminPassword: string;
   /** Loopback service of the set-up process that starts and stops the station's sources. */
   readonly controlOrigin: string;
+  /** Sets the song the HLS stream with timed ID3 names (see support/id3_hls_station.ts). */
+  readonly id3SongUrl: string;
   readonly mounts: {
     /** The station the app is built for; always on air. */
     readonly main: string;

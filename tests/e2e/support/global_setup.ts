@@ -182,6 +182,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       icecastOrigin: icecast.origin,
       adminPassword: icecast.adminPassword,
       controlOrigin: control.origin,
+      id3SongUrl: servers.id3SongUrl,
       mounts,
       playlists,
     };
