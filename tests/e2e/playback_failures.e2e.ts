@@ -14,6 +14,7 @@ import { openRadioOn as openRadio, radioPage } from './support/radio_page';
 const cases: [string, keyof BrokenStationPlaylists][] = [
   ['a port where nothing listens', 'refused'],
   ['an answer of 404', 'notFound'],
+  ['an answer of 404 at an Ogg address', 'notFoundOgg'],
   ['a web page for an answer', 'webPage'],
   ['a server that closes the connection at once', 'hangUp'],
 ];

@@ -13,7 +13,11 @@ const contestants = [
   { name: 'BrowserStreamPlayer', page: 'stream_player' },
 ];
 
-export async function timeOne(browser, base, contestant, streamUrl) {
+/**
+ * Milliseconds from the click to running audio on a fresh page; `sources`, when given, gets
+ * how long after the click the element was given the stream's source.
+ */
+export async function timeOne(browser, base, contestant, streamUrl, sources = null) {
   const page = await browser.newPage();
   try {
     await page.goto(
@@ -29,7 +33,14 @@ export async function timeOne(browser, base, contestant, streamUrl) {
       null,
       { timeout: 30_000, polling: 10 },
     );
-    return await handle.jsonValue();
+    const time = await handle.jsonValue();
+    sources?.push(
+      await page.evaluate(() => {
+        const probe = window.benchProbe;
+        return probe.sourceAt === null ? NaN : probe.sourceAt - probe.clickedAt;
+      }),
+    );
+    return time;
   } finally {
     await page.close();
   }

@@ -9,7 +9,7 @@ export interface FfmpegSourceOptions {
   readonly bitrateKbps?: number;
   readonly name?: string;
   readonly ffmpegCommand?: string;
-  /** MP3 (the default), or Ogg Vorbis or Ogg Opus. */
+  /** MP3 (the default), AAC in ADTS frames, or Ogg Vorbis or Ogg Opus. */
   readonly codec?: SourceCodec;
   /** An Ogg stream's song, written into the comments of its first pages. */
   readonly oggComments?: { readonly artist?: string; readonly title: string };
@@ -30,10 +30,12 @@ function toneInput(options: FfmpegSourceOptions): string {
   return `aevalsrc='${amplitude}*sin(2*PI*(${baseHz}+${stepHz}*mod(floor(t),${count}))*t)':s=44100`;
 }
 
-export type SourceCodec = 'mp3' | 'vorbis' | 'opus';
+export type SourceCodec = 'mp3' | 'aac' | 'vorbis' | 'opus';
 
 const CODECS: Record<SourceCodec, { encoder: string; contentType: string; format: string }> = {
   mp3: { encoder: 'libmp3lame', contentType: 'audio/mpeg', format: 'mp3' },
+  // As AAC stations label their streams (SHOUTcast's "aacp", for AAC+ too).
+  aac: { encoder: 'aac', contentType: 'audio/aacp', format: 'adts' },
   vorbis: { encoder: 'libvorbis', contentType: 'audio/ogg', format: 'ogg' },
   opus: { encoder: 'libopus', contentType: 'audio/ogg', format: 'ogg' },
 };

@@ -406,7 +406,7 @@ export class BrowserStreamPlayer<T = unknown>
       icyInfo: (info) => current() && this.setIcy(info, this.headers),
       duration: (duration) => current() && this.publish({ duration }),
     };
-    connection = this.connections(source.kind, this.element, url, listener);
+    connection = this.connections(source.kind, this.element, url, listener, source.url);
     return connection;
   }
 

@@ -5,8 +5,6 @@ import type { ConnectionListener } from './source_connection';
 export interface TitleReading {
   /** Our answer from the station, read for its titles only. */
   readonly answer: Response;
-  /** Lets go of that answer's request. */
-  readonly abort: () => void;
   readonly metadataTypes: readonly ('icy' | 'ogg')[];
   readonly icyCharacterEncoding: string;
   /** 0 where the answer's headers say it carries no ICY metadata. */
@@ -18,8 +16,9 @@ export interface TitleReading {
 /**
  * A live stream the element plays on a request of its own (Ogg, which the stream library has no
  * Media Source way for; an engine without Media Source), while our request beside it is read
- * for the titles alone. Both requests start at the live edge, so a title read now is heard once
- * the element has played what it holds ahead: it is passed on after that long.
+ * for the titles alone. The element need not wait for our answer: the titles are read once it
+ * comes (null: none to read). Both requests start at the live edge, so a title read now is heard
+ * once the element has played what it holds ahead: it is passed on after that long.
  */
 export class ElementTitlesConnection extends PlainConnection {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -30,7 +29,9 @@ export class ElementTitlesConnection extends PlainConnection {
     element: HTMLAudioElement,
     url: string,
     listener: ConnectionListener,
-    private readonly titles: TitleReading,
+    private readonly titles: Promise<TitleReading | null>,
+    /** Lets go of our request. */
+    private readonly abort: () => void,
   ) {
     super(element, url, listener);
   }
@@ -42,34 +43,37 @@ export class ElementTitlesConnection extends PlainConnection {
 
   override async close(): Promise<void> {
     this.done = true;
-    this.titles.abort();
+    this.abort();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     await super.close();
   }
 
   private async readTitles(): Promise<void> {
-    const stream = new IcecastReadableStream(this.titles.answer, {
-      metadataTypes: this.titles.metadataTypes,
-      icyCharacterEncoding: this.titles.icyCharacterEncoding,
-      ...(this.titles.icyDetectionTimeout === undefined
+    // A failed answer is told by whoever opened the request; the audio goes on without titles.
+    const titles = await this.titles.catch(() => null);
+    if (titles === null || this.done) return;
+    const stream = new IcecastReadableStream(titles.answer, {
+      metadataTypes: titles.metadataTypes,
+      icyCharacterEncoding: titles.icyCharacterEncoding,
+      ...(titles.icyDetectionTimeout === undefined
         ? {}
-        : { icyDetectionTimeout: this.titles.icyDetectionTimeout }),
-      onMetadata: (report) => this.heard(report),
+        : { icyDetectionTimeout: titles.icyDetectionTimeout }),
+      onMetadata: (report) => this.heard(report, titles),
       onError: () => undefined,
     });
-    // The audio goes on without titles if this request fails; the element's own tells the rest.
+    // The element's own request tells whether the stream plays.
     await stream.startReading().catch(() => undefined);
   }
 
-  private heard({ metadata }: MetadataReport): void {
+  private heard({ metadata }: MetadataReport, titles: TitleReading): void {
     if (this.done) return;
     const ranges = this.element.buffered;
     const ahead = ranges.length ? ranges.end(ranges.length - 1) - this.element.currentTime : 0;
     const timer = setTimeout(
       () => {
         this.timers.delete(timer);
-        if (!this.done) this.titles.onMetadata(metadata);
+        if (!this.done) titles.onMetadata(metadata);
       },
       Math.max(0, ahead * 1000),
     );

@@ -4,13 +4,14 @@ import { START_TIMEOUT_MS } from './element_connection';
 import { icyHeadersFrom } from './icy_headers';
 import { IcyHeaders, IcyInfo } from './icy_metadata';
 import { mediaFailure, requestFailure, withTimeout } from './media_failures';
-import { ElementTitlesConnection } from './element_titles_connection';
+import { ElementTitlesConnection, type TitleReading } from './element_titles_connection';
 import { PlainConnection } from './plain_connection';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import { currentManagedSource, mediaSourceKind } from './media_source_support';
 import { ICY_LIBRARY_ENCODING, icyText } from './icy_text';
 import { LiveSplice, spliceCodec } from './live_splice';
 import { notAStream } from './stream_answer';
+import { oggByAddress } from './stream_source';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 
 /**
@@ -123,12 +124,18 @@ export class IcecastConnection implements SourceConnection {
   /** The stream as the library gets it, across the connections it takes. */
   private splice: LiveSplice | null = null;
 
+  /** The station's own address (`url` may be the relay's for it). */
+  private readonly address: string;
+  private readonly fetchFn: FetchFunction;
+
   constructor(
     private readonly element: HTMLAudioElement,
     private readonly url: string,
     private readonly listener: ConnectionListener,
-    private readonly fetchFn: FetchFunction = (input, init) => fetch(input, init),
+    options: { readonly address?: string; readonly fetchFn?: FetchFunction } = {},
   ) {
+    this.address = options.address ?? url;
+    this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
     keepPlayRejectionsHandled(element);
     const on = (type: string, handler: () => void) =>
       element.addEventListener(type, handler, { signal: this.wiring.signal });
@@ -163,30 +170,16 @@ export class IcecastConnection implements SourceConnection {
     if (this.fallback) return this.fallback.prepare();
     if (this.prepared) return;
     const request = this.open();
-    let response: Response;
-    try {
-      response = await request.response;
-    } catch (error) {
-      request.controller.abort();
-      if (this.isClosed()) throw new PlayerInterruptedError();
-      // A TypeError is a request the browser would not make or finish: no CORS answer from a
-      // station of another origin, or no network. The bare element can still play the former;
-      // through our own origin (the relay) it can only be the network.
-      if (error instanceof TypeError && this.crossOrigin()) return this.playPlain();
-      throw requestFailure(error);
+    // Where the element plays the stream whatever our answer says (no Media Source at all; Ogg
+    // by its address), it starts beside our request instead of after its answer.
+    if (mediaSourceKind === 'none' || oggByAddress(this.address)) {
+      return this.playOnElementAtOnce(request);
     }
-    if (this.isClosed()) {
-      request.controller.abort();
-      throw new PlayerInterruptedError();
+    const response = await this.answerOf(request);
+    if (response === 'alone') return this.playPlain();
+    if (isOgg(this.answer?.contentType ?? null)) {
+      return this.playOnElementWithTitles(request, Promise.resolve(this.titleReading(response)));
     }
-    if (response.headers.get('content-length') !== null && this.headers === null) {
-      // A file of known length, not a live stream: the element seeks and ends it properly.
-      request.controller.abort();
-      return this.playPlain();
-    }
-    const ogg = isOgg(this.answer?.contentType ?? null);
-    if (mediaSourceKind === 'none' || ogg)
-      return this.playOnElementWithTitles(request, response, ogg);
     this.openRequest = request;
     this.prepared = true;
     this.listener.duration(null);
@@ -539,26 +532,90 @@ export class IcecastConnection implements SourceConnection {
   }
 
   /**
+   * Our request's answer, checked. 'alone' where the bare element is to play the stream without
+   * it: a station of another origin that allows no request of ours (no CORS), a file of known
+   * length (the element seeks and ends it properly).
+   */
+  private async answerOf(request: OpenRequest): Promise<Response | 'alone'> {
+    let response: Response;
+    try {
+      response = await request.response;
+    } catch (error) {
+      request.controller.abort();
+      if (this.isClosed()) throw new PlayerInterruptedError();
+      // A TypeError is a request the browser would not make or finish: no CORS answer from a
+      // station of another origin, or no network. The bare element can still play the former;
+      // through our own origin (the relay) it can only be the network.
+      if (error instanceof TypeError && this.crossOrigin()) return 'alone';
+      throw requestFailure(error);
+    }
+    if (this.isClosed()) {
+      request.controller.abort();
+      throw new PlayerInterruptedError();
+    }
+    if (response.headers.get('content-length') !== null && this.headers === null) {
+      request.controller.abort();
+      return 'alone';
+    }
+    return response;
+  }
+
+  /** What our answer is read for beside the element: ICY titles, and Ogg comments in Ogg. */
+  private titleReading(response: Response): TitleReading {
+    return {
+      answer: response,
+      metadataTypes: isOgg(this.answer?.contentType ?? null) ? ['icy', 'ogg'] : ['icy'],
+      icyCharacterEncoding: ICY_LIBRARY_ENCODING,
+      ...(this.carriesNoIcy() ? { icyDetectionTimeout: 0 } : {}),
+      onMetadata: (metadata) => this.onMetadata(metadata),
+    };
+  }
+
+  /**
    * The element plays the stream on its own request; ours is read beside it for the titles
    * (Ogg: the library has no Media Source way for Opus; no Media Source at all). The library's
    * own way to do this waits for the codec on our request before the element may start.
    */
   private async playOnElementWithTitles(
     request: OpenRequest,
-    response: Response,
-    ogg: boolean,
+    titles: Promise<TitleReading | null>,
   ): Promise<void> {
-    const connection = new ElementTitlesConnection(this.element, this.url, this.listener, {
-      answer: response,
-      abort: () => request.controller.abort(),
-      metadataTypes: ogg ? ['icy', 'ogg'] : ['icy'],
-      icyCharacterEncoding: ICY_LIBRARY_ENCODING,
-      ...(this.carriesNoIcy() ? { icyDetectionTimeout: 0 } : {}),
-      onMetadata: (metadata) => this.onMetadata(metadata),
-    });
+    const connection = new ElementTitlesConnection(
+      this.element,
+      this.url,
+      this.listener,
+      titles,
+      () => request.controller.abort(),
+    );
     this.fallback = connection;
     this.prepared = true;
     await connection.prepare();
+  }
+
+  /**
+   * The element and our request start together. Our answer still decides: a failure it tells
+   * (no network, an error status, a web page) is the one reported, as the element would only
+   * say that it could not load the source; a station that allows no request of ours, or a file,
+   * plays on the element alone. An address that said Ogg for a stream of another kind plays
+   * on the element all the same, with its ICY titles.
+   */
+  private async playOnElementAtOnce(request: OpenRequest): Promise<void> {
+    const answer = this.answerOf(request);
+    const titles = answer.then((response) =>
+      response === 'alone' ? null : this.titleReading(response),
+    );
+    const playable = this.playOnElementWithTitles(request, titles);
+    playable.catch(() => undefined);
+    try {
+      await answer;
+    } catch (error) {
+      const connection = this.fallback;
+      this.fallback = null;
+      this.prepared = false;
+      await connection?.close();
+      throw error;
+    }
+    await playable;
   }
 
   /** The answer's headers could all be read (the relay's) and name no metadata interval. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidSourceAddressError, StreamSource } from './stream_source';
+import { InvalidSourceAddressError, StreamSource, oggByAddress } from './stream_source';
 
 describe('StreamSource.fromAddress', () => {
   it.each([
@@ -29,4 +29,18 @@ describe('StreamSource.fromAddress', () => {
       expect(() => StreamSource.fromAddress(address)).toThrow(InvalidSourceAddressError);
     },
   );
+});
+
+describe('oggByAddress', () => {
+  it.each([
+    ['an .ogg mount', 'http://radio.example:8000/live.ogg', true],
+    ['an .opus mount, upper case, with query', 'http://radio.example/LIVE.OPUS?x=1', true],
+    ['an .oga file', 'https://radio.example/a/show.oga', true],
+    ['a mount without extension', 'http://radio.example:8000/live', false],
+    ['an MP3 mount', 'http://radio.example:8000/live.mp3', false],
+    ['the extension only in the query', 'http://radio.example/get?file=a.ogg', false],
+    ['not an address', 'live.ogg', false],
+  ])('%s', (_, address, ogg) => {
+    expect(oggByAddress(address)).toBe(ogg);
+  });
 });

@@ -26,6 +26,22 @@ export function classifySourceUrl(url: URL): StreamSourceKind {
   return 'progressive';
 }
 
+const OGG_EXTENSIONS = ['.ogg', '.oga', '.opus'];
+
+/**
+ * Whether the address names an Ogg stream by its path's extension (".ogg", ".oga", ".opus", any
+ * letter case): "http://x:8000/live.opus" does, "http://x:8000/live" says nothing.
+ */
+export function oggByAddress(address: string): boolean {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return false;
+  }
+  return OGG_EXTENSIONS.some((extension) => endsWithExtension(path, extension));
+}
+
 /** One entry of a player's source list: an address, its kind and the caller's tag. */
 export class StreamSource<T = unknown> {
   private constructor(

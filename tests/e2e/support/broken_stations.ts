@@ -7,6 +7,8 @@ export interface BrokenStationPlaylists {
   readonly refused: string;
   /** The stream answers 404. */
   readonly notFound: string;
+  /** The same at an address that says Ogg, whose element starts beside the player's request. */
+  readonly notFoundOgg: string;
   /** The stream answers a web page (200, text/html), as a captive portal or a wrong address. */
   readonly webPage: string;
   /** The stream's server accepts the connection and closes it before answering. */
@@ -37,6 +39,8 @@ export async function startBrokenStations(closedPort: number): Promise<{
         return playlist(response, `http://127.0.0.1:${closedPort}/stream`, 'Refused Station');
       case '/not_found.pls':
         return playlist(response, `${origin}/missing`, 'Missing Station');
+      case '/not_found_ogg.pls':
+        return playlist(response, `${origin}/missing.ogg`, 'Missing Ogg Station');
       case '/web_page.pls':
         return playlist(response, `${origin}/page`, 'Web Page Station');
       case '/hang_up.pls':
@@ -57,6 +61,7 @@ export async function startBrokenStations(closedPort: number): Promise<{
     playlists: {
       refused: `${origin}/refused.pls`,
       notFound: `${origin}/not_found.pls`,
+      notFoundOgg: `${origin}/not_found_ogg.pls`,
       webPage: `${origin}/web_page.pls`,
       hangUp: `${origin}/hang_up.pls`,
     },

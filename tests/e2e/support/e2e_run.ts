@@ -15,6 +15,8 @@ export interface E2eRun {
   readonly adminPassword: string;
   /** Loopback service of the set-up process that starts and stops the station's sources. */
   readonly controlOrigin: string;
+  /** Sets the song the HLS stream with timed ID3 names (see support/id3_hls_station.ts). */
+  readonly id3SongUrl: string;
   readonly mounts: {
     /** The station the app is built for; always on air. */
     readonly main: string;
@@ -34,6 +36,8 @@ export interface E2eRun {
     /** Ogg Vorbis and Ogg Opus, each with one song in its comments (oggSongs). */
     readonly vorbis: string;
     readonly opus: string;
+    /** AAC in ADTS frames, labelled audio/aacp, with ICY titles as the MP3 mounts. */
+    readonly aac: string;
     /** One for each journey in another engine (engines.e2e.ts). */
     readonly firefox: string;
     readonly webkit: string;
@@ -69,6 +73,8 @@ export interface E2eRun {
     /** List the vorbis and opus mounts. */
     readonly vorbis: string;
     readonly opus: string;
+    /** Lists the aac mount. */
+    readonly aac: string;
     /** Each lists the mount of the same name. */
     readonly firefox: string;
     readonly webkit: string;

@@ -9,6 +9,8 @@ export interface E2eStation extends E2eRun {
   relayUrl(address: string): string;
   /** Sets the mount's song title through Icecast's admin interface (UTF-8, sent as given). */
   setTitle(mount: string, title: string): Promise<void>;
+  /** The song the HLS stream with timed ID3 names in the segments it serves from now on. */
+  setId3Song(artist: string, title: string): Promise<void>;
   /** Listeners Icecast counts on the mount; null when it is off air. */
   listenerCount(mount: string): Promise<number | null>;
   /** Takes the mount off air (Icecast then answers 404 for it) or back on. */
@@ -42,6 +44,12 @@ export function e2eStation(): E2eStation {
     ...run,
     relayUrl,
     setTitle: (mount, title) => admin.setTitle(mount, title),
+    async setId3Song(artist, title) {
+      const response = await fetch(`${run.id3SongUrl}?${new URLSearchParams({ artist, title })}`, {
+        method: 'POST',
+      });
+      if (response.status !== 204) throw new Error(`the ID3 song: ${response.status}`);
+    },
     listenerCount: (mount) => admin.listenerCount(mount),
     stopSource: (mount) => control('stop', mount),
     startSource: (mount) => control('start', mount),

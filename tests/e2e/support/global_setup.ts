@@ -26,6 +26,7 @@ const mounts = {
   engines: '/engines.mp3',
   vorbis: '/vorbis.ogg',
   opus: '/opus.ogg',
+  aac: '/aac.aac',
   firefox: '/firefox.mp3',
   webkit: '/webkit.mp3',
   iphone: '/iphone.mp3',
@@ -127,6 +128,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         codec: 'opus',
         oggComments: oggSongs.opus,
       }),
+      icecast.startSource(mounts.aac, { frequency: 698, name: 'Solvane AAC', codec: 'aac' }),
       // One mount for each journey in another engine: they run side by side, each setting
       // titles and counting listeners of its own.
       icecast.startSource(mounts.firefox, { frequency: 370, name: 'Solvane Firefox' }),
@@ -160,6 +162,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.engines,
         playlists.vorbis,
         playlists.opus,
+        playlists.aac,
         playlists.firefox,
         playlists.webkit,
         playlists.iphone,
@@ -179,6 +182,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       icecastOrigin: icecast.origin,
       adminPassword: icecast.adminPassword,
       controlOrigin: control.origin,
+      id3SongUrl: servers.id3SongUrl,
       mounts,
       playlists,
     };
@@ -210,6 +214,7 @@ async function writePlaylists(
     engines: await icecast.writePlaylist('engines.pls', [mounts.engines]),
     vorbis: await icecast.writePlaylist('vorbis.pls', [mounts.vorbis]),
     opus: await icecast.writePlaylist('opus.pls', [mounts.opus]),
+    aac: await icecast.writePlaylist('aac.pls', [mounts.aac]),
     firefox: await icecast.writePlaylist('firefox.pls', [mounts.firefox]),
     webkit: await icecast.writePlaylist('webkit.pls', [mounts.webkit]),
     iphone: await icecast.writePlaylist('iphone.pls', [mounts.iphone]),

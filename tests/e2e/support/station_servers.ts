@@ -3,6 +3,7 @@ import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { createServer, get, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { startId3HlsStation } from './id3_hls_station';
 
 /** Playlists of the station server kinds Icecast is not: each lists one stream of that kind. */
 export interface StationServerPlaylists {
@@ -14,6 +15,8 @@ export interface StationServerPlaylists {
   readonly nested: string;
   /** An HLS live stream from ffmpeg's HLS muxer, on a static server that answers no CORS. */
   readonly hls: string;
+  /** An HLS live stream of packed AAC whose segments name their song in ID3, no CORS. */
+  readonly id3Hls: string;
 }
 
 function listen(server: Server | ReturnType<typeof createTcpServer>): Promise<string> {
@@ -167,12 +170,15 @@ export async function startStationServers(
   hlsDir: string,
 ): Promise<{
   readonly playlists: StationServerPlaylists;
+  /** POST ?artist=…&title=…: the song the ID3 HLS stream's segments name from then on. */
+  readonly id3SongUrl: string;
   /** Settles once the HLS stream has a few segments. */
   readonly ready: Promise<void>;
   close(): Promise<void>;
 }> {
   const hls = await startHlsEncoder(hlsDir);
   const shoutcast = await startShoutcastV1(mountUrl);
+  const id3Hls = await startId3HlsStation();
 
   // The second hop of the redirects, on a port and host name of its own.
   const balancer = createServer((_request, response) => {
@@ -200,6 +206,8 @@ export async function startStationServers(
         return response.end(`#EXTM3U\n#EXTINF:-1,Solvane\n${mountUrl}\n`);
       case '/hls.pls':
         return playlist(response, `${hlsOrigin}/live/master.m3u8`, 'HLS Station');
+      case '/id3_hls.pls':
+        return playlist(response, id3Hls.playlistUrl, 'HLS ID3 Station');
       default:
         response.writeHead(404, { 'Content-Type': 'text/plain' });
         return response.end('not found');
@@ -228,12 +236,15 @@ export async function startStationServers(
       redirects: `${origin}/redirects.pls`,
       nested: `${origin}/nested.pls`,
       hls: `${origin}/hls.pls`,
+      id3Hls: `${origin}/id3_hls.pls`,
     },
+    id3SongUrl: id3Hls.songUrl,
     ready: hls.ready,
     async close() {
       await hls.stop();
       await Promise.all([
         shoutcast.close(),
+        id3Hls.close(),
         ...servers.map(
           (server) =>
             new Promise<void>((resolve) => {

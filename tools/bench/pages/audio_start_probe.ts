@@ -1,14 +1,21 @@
 /**
  * One measure for every contestant: from the click to the first moment the element's clock
- * moves while it holds the stream (not the ICY library's silent clip, a data: address).
+ * moves while it holds the stream (not the ICY library's silent clip, a data: address). Beside
+ * it, when the element was given the stream's source (a Media Source's blob: counts): what
+ * comes after that is the element's own.
  */
 export interface StartProbe {
   clickedAt: number | null;
+  sourceAt: number | null;
   runningAt: number | null;
 }
 
 export function probeAudioStart(element: HTMLMediaElement): StartProbe {
-  const probe: StartProbe = { clickedAt: null, runningAt: null };
+  const probe: StartProbe = { clickedAt: null, sourceAt: null, runningAt: null };
+  element.addEventListener('loadstart', () => {
+    if (probe.clickedAt === null || probe.sourceAt !== null) return;
+    if (!element.currentSrc.startsWith('data:')) probe.sourceAt = performance.now();
+  });
   const check = () => {
     if (probe.clickedAt === null || probe.runningAt !== null) return;
     const onStream = element.currentSrc !== '' && !element.currentSrc.startsWith('data:');
