@@ -5,10 +5,12 @@
 export interface StartProbe {
   clickedAt: number | null;
   runningAt: number | null;
+  /** The element that plays, for benches that read its clock. */
+  readonly element: HTMLMediaElement;
 }
 
 export function probeAudioStart(element: HTMLMediaElement): StartProbe {
-  const probe: StartProbe = { clickedAt: null, runningAt: null };
+  const probe: StartProbe = { clickedAt: null, runningAt: null, element };
   const check = () => {
     if (probe.clickedAt === null || probe.runningAt !== null) return;
     const onStream = element.currentSrc !== '' && !element.currentSrc.startsWith('data:');
