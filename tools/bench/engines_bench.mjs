@@ -11,7 +11,9 @@
  *    `seconds` of playing: the built app's radio page (opened through the app proxy, which
  *    gives the shell the engines' probe) against the bare <audio> bench page, the library
  *    alone beside them, each in a browser of its own, the three at the same time; medians of
- *    `cpuRounds`. Target: ≤ 1.2 × bare.
+ *    `cpuRounds`. Target: ≤ 1.2 × bare. Where Media Source takes MP3 as it is (WebKit), a page
+ *    that only appends the stream once a second runs beside them too: what the engine's Media
+ *    Source costs by itself, before any player's work.
  */
 import { loadTs, median, treeCpuSeconds } from './bench_support.mjs';
 
@@ -176,9 +178,9 @@ async function benchEngineCpu(engine, { app, dev, station, seconds, cpuRounds, t
     initScript: tools.probeScript({ removeGlobals: [] }),
   });
   try {
-    const results = { bare: [], radio: [], library: [] };
+    const results = { bare: [], radio: [], library: [], feeder: [] };
     for (let round = 0; round < cpuRounds; round++) {
-      const [b, r, l] = await Promise.all([
+      const [b, r, l, f] = await Promise.all([
         measureCpu(engine, (s) => playBenchPage(s, dev, 'bare_audio', station.streamUrl), seconds),
         measureCpu(engine, (s) => playRadioPage(s, proxy), seconds),
         measureCpu(
@@ -186,10 +188,18 @@ async function benchEngineCpu(engine, { app, dev, station, seconds, cpuRounds, t
           (s) => playBenchPage(s, dev, 'library_alone', station.streamUrl),
           seconds,
         ),
+        engine.mediaSourceMp3
+          ? measureCpu(
+              engine,
+              (s) => playBenchPage(s, dev, 'media_source_feeder', station.plainStreamUrl),
+              seconds,
+            )
+          : null,
       ]);
       results.bare.push(b);
       results.radio.push(r);
       results.library.push(l);
+      if (f) results.feeder.push(f);
     }
     console.log(
       `\n${engine.name}: CPU while playing ${seconds} s, percent of one core, whole browser, median of ${cpuRounds}:`,
@@ -199,13 +209,26 @@ async function benchEngineCpu(engine, { app, dev, station, seconds, cpuRounds, t
       const audio = median(list.map((r) => r.audio));
       const each = list.map((r) => r.cpu.toFixed(1)).join(', ');
       console.log(
-        `  ${name.padEnd(14)} ${cpu.toFixed(1).padStart(6)} %   audio ${audio.toFixed(1)} s   (${each})`,
+        `  ${name.padEnd(20)} ${cpu.toFixed(1).padStart(6)} %   audio ${audio.toFixed(1)} s   (${each})`,
       );
       return cpu;
     };
     const b = line('bare <audio>', results.bare);
     const r = line('radio page', results.radio);
     const l = line('library alone', results.library);
+    const f = results.feeder.length ? line('Media Source feeder', results.feeder) : null;
+    const feederRow =
+      f === null
+        ? []
+        : [
+            {
+              measure: 'CPU playing: Media Source feeder vs bare <audio>',
+              engine: engine.name,
+              value: `${(f / b).toFixed(2)}× (${f.toFixed(1)} / ${b.toFixed(1)} %)`,
+              target: 'info',
+              pass: null,
+            },
+          ];
     return [
       {
         measure: `CPU playing ${seconds} s vs bare <audio>`,
@@ -221,6 +244,7 @@ async function benchEngineCpu(engine, { app, dev, station, seconds, cpuRounds, t
         target: 'info',
         pass: null,
       },
+      ...feederRow,
     ];
   } finally {
     await proxy.close();
@@ -235,8 +259,9 @@ export async function benchEngines(context) {
   const { probeScript } = await loadTs('/tools/engines/page_probe.ts');
   const tools = { startAppProxy, probeScript };
   const engines = [
-    { name: 'Firefox ESR', launch: () => launchFirefox() },
-    { name: 'WebKitGTK', launch: () => launchWebKit() },
+    // Firefox's Media Source takes MP3 only wrapped in MP4, which the library does.
+    { name: 'Firefox ESR', launch: () => launchFirefox(), mediaSourceMp3: false },
+    { name: 'WebKitGTK', launch: () => launchWebKit(), mediaSourceMp3: true },
   ];
   const rows = [];
   for (const engine of engines) {
