@@ -1,9 +1,9 @@
 import { test } from '@playwright/test';
 import { e2eStation } from './support/e2e_station';
-import type { EngineSession } from './support/engines/engine_session';
-import { launchFirefox } from './support/engines/firefox_session';
+import type { EngineSession } from '../../tools/engines/engine_session';
+import { launchFirefox } from '../../tools/engines/firefox_session';
 import { walkListenerJourney, type JourneyOptions } from './support/engines/listener_journey';
-import { launchWebKit } from './support/engines/webkit_session';
+import { launchWebKit } from '../../tools/engines/webkit_session';
 
 /**
  * The listener's main journey (radio.e2e.ts walks it in Chromium) in the other engines, against

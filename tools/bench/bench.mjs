@@ -6,15 +6,18 @@
  * for the bench pages of tools/bench/pages/. Medians of several runs throughout.
  *
  * Settings: BENCH_ONLY (comma-separated: stream, kinds, title, cold, visit, startup, cpu, heap,
- * splice, pls, lighthouse), BENCH_ROUNDS (play → audio, 7), BENCH_TITLES (7), BENCH_COLD_ROUNDS (7),
+ * splice, pls, lighthouse, engines), BENCH_ROUNDS (play → audio, 7), BENCH_TITLES (7), BENCH_COLD_ROUNDS (7),
  * BENCH_VISIT_SECONDS (first visit left untouched, 20), BENCH_VISIT_LIST (1: every response),
  * BENCH_PLAY_SECONDS (60), BENCH_CPU_ROUNDS (3), BENCH_LIGHTHOUSE_RUNS (3); CHROMIUM_PATH or
- * CHROME_PATH pick the browser.
+ * CHROME_PATH pick the browser. `engines` measures play → audio and CPU while playing in Firefox
+ * ESR and WebKitGTK too (FIREFOX_PATH, MINIBROWSER_PATH, WEBKIT_WEBDRIVER_PATH pick those), with
+ * BENCH_ROUNDS, BENCH_PLAY_SECONDS and BENCH_CPU_ROUNDS.
  */
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildApp, root, run, startAppServer, startBenchStation } from './bench_support.mjs';
 import { benchColdStart, writeStaticTilePage } from './cold_start_bench.mjs';
+import { benchEngines } from './engines_bench.mjs';
 import { benchFirstVisit } from './first_visit_bench.mjs';
 import { startFloodStation } from './icy_flood_station.mjs';
 import { benchLighthouse } from './lighthouse_bench.mjs';
@@ -41,11 +44,22 @@ async function section(name, body) {
   }
 }
 
+/** A measure taken in several engines: each engine's row under the first engine's. */
+function grouped(list) {
+  const out = [];
+  for (const row of list) {
+    const last = row.engine ? out.findLastIndex((r) => r.engine && r.measure === row.measure) : -1;
+    if (last === -1) out.push(row);
+    else out.splice(last + 1, 0, row);
+  }
+  return out;
+}
+
 function printSummary() {
   const table = [
     ['measure', 'value (median)', 'target', 'result'],
-    ...rows.map((r) => [
-      r.measure,
+    ...grouped(rows).map((r) => [
+      r.engine ? `${r.measure}, ${r.engine}` : r.measure,
       r.value,
       r.target,
       r.pass === null ? '—' : r.pass ? 'pass' : 'FAIL',
@@ -122,6 +136,14 @@ try {
   );
   await section('heap', () => benchHeap(context));
   await section('splice', () => benchSplice(context));
+  await section('engines', () =>
+    benchEngines({
+      ...context,
+      rounds: setting('BENCH_ROUNDS', 7),
+      seconds: setting('BENCH_PLAY_SECONDS', 60),
+      cpuRounds: setting('BENCH_CPU_ROUNDS', 3),
+    }),
+  );
   await section('pls', () => benchPlsReader());
   await section('lighthouse', () =>
     benchLighthouse({ ...context, runs: setting('BENCH_LIGHTHOUSE_RUNS', 3) }),

@@ -141,12 +141,14 @@ export async function benchCpu({ app, dev, station, seconds, rounds }) {
   return [
     {
       measure: `CPU playing ${seconds} s vs bare <audio>`,
+      engine: 'Chromium',
       value: `${(r / b).toFixed(2)}× (${r.toFixed(1)} / ${b.toFixed(1)} %)`,
       target: '≤ 1.2×',
       pass: r / b <= 1.2,
     },
     {
       measure: `CPU playing vs icecast-metadata-player alone`,
+      engine: 'Chromium',
       value: `${(r / l).toFixed(2)}× (${r.toFixed(1)} / ${l.toFixed(1)} %)`,
       target: 'info',
       pass: null,

@@ -79,12 +79,14 @@ export async function benchStreamStart({ dev, station, rounds }) {
     return [
       {
         measure: 'play → audio vs bare <audio>',
+        engine: 'Chromium',
         value: `${(ours / bare).toFixed(2)}× (${ours.toFixed(0)} / ${bare.toFixed(0)} ms)`,
         target: '≤ 0.25×',
         pass: ours / bare <= 0.25,
       },
       {
         measure: 'play → audio vs library alone',
+        engine: 'Chromium',
         value: `${(ours / library).toFixed(2)}× (${ours.toFixed(0)} / ${library.toFixed(0)} ms)`,
         target: '≤ 1.1×',
         pass: ours / library <= 1.1,

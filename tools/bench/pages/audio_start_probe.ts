@@ -8,10 +8,12 @@ export interface StartProbe {
   clickedAt: number | null;
   sourceAt: number | null;
   runningAt: number | null;
+  /** The element that plays, for benches that read its clock. */
+  readonly element: HTMLMediaElement;
 }
 
 export function probeAudioStart(element: HTMLMediaElement): StartProbe {
-  const probe: StartProbe = { clickedAt: null, sourceAt: null, runningAt: null };
+  const probe: StartProbe = { clickedAt: null, sourceAt: null, runningAt: null, element };
   element.addEventListener('loadstart', () => {
     if (probe.clickedAt === null || probe.sourceAt !== null) return;
     if (!element.currentSrc.startsWith('data:')) probe.sourceAt = performance.now();

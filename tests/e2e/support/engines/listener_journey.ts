@@ -1,9 +1,9 @@
 import { expect } from '@playwright/test';
 import { e2eStation } from '../e2e_station';
 import { listenerIds } from '../icecast_listeners';
-import { startAppProxy } from './app_proxy';
-import type { EngineSession } from './engine_session';
-import { probeScript, type MediaClock, type Target } from './page_probe';
+import { startAppProxy } from '../../../../tools/engines/app_proxy';
+import type { EngineSession } from '../../../../tools/engines/engine_session';
+import { probeScript, type MediaClock, type Target } from '../../../../tools/engines/page_probe';
 
 export interface JourneyOptions {
   /** The journey's own mount (no other test sets its titles or listens to it). */

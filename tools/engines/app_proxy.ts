@@ -29,7 +29,7 @@ const probePath = '/__engines_probe.js';
  * passes everything through unchanged (streams as they arrive, a dropped side drops the other)
  * except that the shell gets the init script as its first script, which the content policy
  * allows as it comes from the same origin, and the relay request for the built-in playlist
- * asks for the journey's own playlist. Test code only: the product is served as it is.
+ * asks for the journey's own playlist. Test and bench code only: the product is served as it is.
  */
 export async function startAppProxy(options: AppProxyOptions): Promise<AppProxy> {
   const upstream = new URL(options.appOrigin);

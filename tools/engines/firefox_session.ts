@@ -33,8 +33,11 @@ export async function launchFirefox(): Promise<EngineSession> {
     extraPrefsFirefox: firefoxPrefs,
   });
   try {
+    const pid = browser.process()?.pid;
+    if (pid === undefined) throw new Error('Firefox started without a process of its own');
     const page = await browser.newPage();
     return {
+      pid,
       async open(url) {
         await page.goto(url);
       },
@@ -47,6 +50,12 @@ export async function launchFirefox(): Promise<EngineSession> {
         if (!element) throw new Error(`nothing to click: ${JSON.stringify(target)}`);
         await (element as ElementHandle<Element>).click();
         await handle.dispose();
+      },
+      async clickSelector(css) {
+        const element = await page.$(css);
+        if (!element) throw new Error(`nothing to click: ${css}`);
+        await element.click();
+        await element.dispose();
       },
       async back() {
         await page.goBack();

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Builder, Capabilities, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { freePort } from '../../../../tools/icecast/icecast_station';
+import { Builder, By, Capabilities, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { freePort } from '../icecast/icecast_station';
 import { nowhere, probeExpression, type EngineSession, type ProbeRead } from './engine_session';
 import type { Target } from './page_probe';
 import { startXvfb, type Xvfb } from './xvfb';
@@ -68,6 +68,8 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<EngineS
       .build();
     closers.push(() => driver.quit());
     return {
+      // MiniBrowser and its web and network processes are the driver's descendants.
+      pid: driverServer.pid,
       open: (url) => driver.get(url),
       read: <R, A>(read: ProbeRead<R, A>, arg?: A) =>
         driver.executeScript<R>(`return ${probeExpression(read, arg)};`),
@@ -77,6 +79,9 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<EngineS
         );
         if (!element) throw new Error(`nothing to click: ${JSON.stringify(target)}`);
         await element.click();
+      },
+      async clickSelector(css) {
+        await (await driver.findElement(By.css(css))).click();
       },
       back: () => driver.navigate().back(),
       close: closeAll,
@@ -89,6 +94,7 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<EngineS
 
 interface DriverServer {
   readonly url: string;
+  readonly pid: number;
   close(): Promise<void>;
 }
 
@@ -115,7 +121,7 @@ async function startWebKitDriver(xvfb: Xvfb): Promise<DriverServer> {
     const url = `http://127.0.0.1:${port}`;
     try {
       await untilReady(child, url);
-      return { url, close: () => stop(child) };
+      return { url, pid: child.pid!, close: () => stop(child) };
     } catch (error) {
       await stop(child);
       if (attempt === 3) {

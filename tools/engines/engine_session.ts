@@ -4,16 +4,20 @@ import type { PageProbe, Target } from './page_probe';
 export type ProbeRead<R, A> = (probe: PageProbe, arg: A) => R;
 
 /**
- * One browser of another engine with one page, as a listener's journey drives it. Reads run
- * in the page's own world, where the probe lives; clicks are the driver's real input events,
- * so the page sees a user's gesture.
+ * One browser of another engine with one page, as a listener's journey or the bench drives it.
+ * Reads run in the page's own world, where the probe lives (on a page the app proxy served);
+ * clicks are the driver's real input events, so the page sees a user's gesture.
  */
 export interface EngineSession {
+  /** The root of the browser's process tree (its content or web processes are beneath it). */
+  readonly pid: number;
   open(url: string): Promise<void>;
   /** Runs `read` in the page; its result must be JSON. */
   read<R, A = undefined>(read: ProbeRead<R, A>, arg?: A): Promise<R>;
   /** A real click in the middle of the target as `probe.find` picks it. */
   click(target: Target): Promise<void>;
+  /** A real click in the middle of the first element matching `css`; needs no probe. */
+  clickSelector(css: string): Promise<void>;
   /** The browser's back. */
   back(): Promise<void>;
   close(): Promise<void>;
