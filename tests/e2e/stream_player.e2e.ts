@@ -17,6 +17,7 @@ let pageBase: string;
 test.beforeAll(async () => {
   const station = e2eStation();
   process.env.STATION_PLS_URL = station.playlists.spare;
+  process.env.RELAY_EXTRA_PLAYLISTS = station.playlists.vorbis;
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
   const { createServer } = await import('vite');
   const port = await freePort();
@@ -220,4 +221,56 @@ test('resuming after a pause plays from a new request at the live edge', async (
   expect(now).toHaveLength(1);
   expect(now[0]).not.toBe(first);
   expect((await pageState(page)).record.errors).toEqual([]);
+});
+
+/** Listeners Icecast has on the mount with this browser's user agent. */
+async function listenersOf(mount: string, marker: string): Promise<string[]> {
+  const xml = await icecastAdmin(`/admin/listclients?mount=${mount}`);
+  return [...xml.matchAll(/<listener\b[\s\S]*?<\/listener>/g)]
+    .map((m) => m[0])
+    .filter((listener) => listener.includes(marker))
+    .map((listener) => /<ID>(\d+)<\/ID>/.exec(listener)?.[1] ?? '?');
+}
+
+test.describe('a station loaded as the page opens and not played', () => {
+  const marker = `StreamPlayerE2E/${process.pid}-${Math.random().toString(36).slice(2)}`;
+  test.use({ userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${marker}` });
+
+  // MP3 on Media Source holds our request; Ogg plays on the element, with our request beside it
+  // for the titles: the element's connection and ours.
+  for (const [what, mount, connections] of [
+    ['MP3 on Media Source', () => e2eStation().mounts.spare, 1],
+    ['Ogg on the element', () => e2eStation().mounts.vorbis, 2],
+  ] as const) {
+    test(`${what}: its connections are let go; Play then plays on new ones`, async ({ page }) => {
+      const station = e2eStation();
+      const stream = `${station.icecastOrigin}${mount()}`;
+      await page.goto(`${pageBase}?stream=${encodeURIComponent(stream)}&load=1`);
+      // The source is set at once: the station is asked before any press of Play...
+      await expect
+        .poll(() => listenersOf(mount(), marker), { timeout: 20_000 })
+        .toHaveLength(connections);
+      const early = await listenersOf(mount(), marker);
+      // ...and let go when nobody plays it, rather than kept until the server drops it.
+      await expect.poll(() => listenersOf(mount(), marker), { timeout: 20_000 }).toEqual([]);
+
+      await page.getByRole('button', { name: 'Play' }).click();
+      let from: number | null = null;
+      await expect
+        .poll(
+          async () => {
+            const { src, currentTime } = await pageState(page);
+            if (src === '' || src.startsWith('data:')) from = null;
+            else if (from === null || currentTime < from) from = currentTime;
+            return from === null ? 0 : currentTime - from;
+          },
+          { timeout: 20_000 },
+        )
+        .toBeGreaterThan(1.2);
+      const now = await listenersOf(mount(), marker);
+      expect(now).toHaveLength(connections);
+      expect(now.filter((id) => early.includes(id))).toEqual([]);
+      expect((await pageState(page)).record.errors).toEqual([]);
+    });
+  }
 });

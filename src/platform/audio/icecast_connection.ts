@@ -17,6 +17,10 @@ import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_err
 /**
  * An answered request not read for longer than this is stale: Icecast queues what the client
  * does not read and drops it at its queue limit, and the audio would be behind the live edge.
+ * A station prepared and not played for this long (loaded while paused: skipped to from the
+ * notification, a list left paused at its first item) is let go, our request and the element's
+ * source where the element plays the stream, so that it neither holds listener slots nor goes
+ * on downloading the stream while nothing plays; Play prepares it anew.
  */
 export const PREPARED_REQUEST_MAX_AGE_MS = 5_000;
 
@@ -123,6 +127,10 @@ export class IcecastConnection implements SourceConnection {
   private stopping: Promise<void> | null = null;
   /** The stream as the library gets it, across the connections it takes. */
   private splice: LiveSplice | null = null;
+  /** Whether a start was asked for; until then what was prepared is let go after a while. */
+  private played = false;
+  private unplayed: ReturnType<typeof setTimeout> | undefined;
+  private lettingGo: Promise<void> | null = null;
 
   /** The station's own address (`url` may be the relay's for it). */
   private readonly address: string;
@@ -167,8 +175,14 @@ export class IcecastConnection implements SourceConnection {
 
   async prepare(): Promise<void> {
     if (this.phase === 'closed') throw new PlayerInterruptedError();
+    if (this.lettingGo) await this.lettingGo;
     if (this.fallback) return this.fallback.prepare();
     if (this.prepared) return;
+    await this.prepareAnew();
+    if (!this.played) this.letGoUnlessPlayed();
+  }
+
+  private async prepareAnew(): Promise<void> {
     const request = this.open();
     // Where the element plays the stream whatever our answer says (no Media Source at all; Ogg
     // by its address), it starts beside our request instead of after its answer.
@@ -187,6 +201,8 @@ export class IcecastConnection implements SourceConnection {
 
   async start(): Promise<void> {
     if (this.phase === 'closed') throw new PlayerInterruptedError();
+    this.played = true;
+    clearTimeout(this.unplayed);
     await this.prepare();
     if (this.fallback) return this.fallback.start();
     if (this.phase === 'running' || this.phase === 'starting') return this.running();
@@ -241,6 +257,7 @@ export class IcecastConnection implements SourceConnection {
   async close(): Promise<void> {
     if (this.phase === 'closed') return;
     this.phase = 'closed';
+    clearTimeout(this.unplayed);
     this.settle(new PlayerInterruptedError('Closed'));
     this.openRequest?.controller.abort();
     this.openRequest = null;
@@ -628,6 +645,25 @@ export class IcecastConnection implements SourceConnection {
     this.fallback = plain;
     this.prepared = true;
     await plain.prepare();
+  }
+
+  private letGoUnlessPlayed(): void {
+    clearTimeout(this.unplayed);
+    this.unplayed = setTimeout(() => {
+      if (this.played || this.phase === 'closed') return;
+      this.lettingGo = this.letGoUnplayed().finally(() => (this.lettingGo = null));
+    }, PREPARED_REQUEST_MAX_AGE_MS);
+  }
+
+  /** Lets go of what was prepared; the next `prepare` opens it again. */
+  private async letGoUnplayed(): Promise<void> {
+    const request = this.openRequest;
+    this.openRequest = null;
+    request?.controller.abort();
+    const fallback = this.fallback;
+    this.fallback = null;
+    this.prepared = false;
+    if (fallback) await fallback.close();
   }
 
   private running(): Promise<void> {

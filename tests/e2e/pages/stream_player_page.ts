@@ -1,7 +1,7 @@
 /**
  * The stream player alone on a page, for the browser test: ?stream=<address> is played on a
- * click of "Play" (through the page's relay, or straight to the station with &direct=1); what
- * the player reports is kept in `window.streamPage`.
+ * click of "Play" (through the page's relay, or straight to the station with &direct=1; loaded
+ * as the page opens with &load=1); what the player reports is kept in `window.streamPage`.
  */
 import { BrowserStreamPlayer } from '../../../src/platform/audio/browser_stream_player';
 import { StreamSource } from '../../../src/platform/audio/stream_source';
@@ -52,11 +52,19 @@ player.playbackErrorStream.subscribe((error) => {
   record.errors.push({ name: e.name, code: e.code ?? null, message: e.message });
 });
 
-document.querySelector('#play')?.addEventListener('click', () => {
-  record.clickedAt = performance.now();
+function load(): void {
   void player.setAudioSources([StreamSource.fromAddress(stream)]).catch((error: unknown) => {
     record.errors.push({ name: 'load', code: null, message: String(error) });
   });
+}
+
+// &load=1: the source is set as the page opens and Play only plays: a station loaded while
+// paused (skipped to from the notification, a list left paused at its first item).
+const loadsAhead = query.get('load') === '1';
+if (loadsAhead) load();
+document.querySelector('#play')?.addEventListener('click', () => {
+  record.clickedAt = performance.now();
+  if (!loadsAhead) load();
   void player.play();
 });
 document.querySelector('#pause')?.addEventListener('click', () => void player.pause());
