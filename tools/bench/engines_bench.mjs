@@ -16,12 +16,7 @@
  *    Source costs by itself, before any player's work.
  */
 import { loadTs, median, treeCpuSeconds } from './bench_support.mjs';
-
-const contestants = [
-  { name: 'bare <audio>', page: 'bare_audio' },
-  { name: 'icecast-metadata-player alone', page: 'library_alone' },
-  { name: 'BrowserStreamPlayer', page: 'stream_player' },
-];
+import { raceStarts } from './stream_start_bench.mjs';
 
 const warmUpMs = 3000;
 const pollMs = 25;
@@ -66,44 +61,12 @@ async function timeOne(session, dev, contestant, streamUrl) {
 async function benchFirstSound(engine, { dev, station, rounds }) {
   const session = await engine.launch();
   try {
-    // One unmeasured pass so the dev server has compiled every page.
-    for (const contestant of contestants)
-      await timeOne(session, dev, contestant, station.streamUrl);
-    const times = new Map(contestants.map((c) => [c.name, []]));
-    for (let round = 0; round < rounds; round++) {
-      for (let i = 0; i < contestants.length; i++) {
-        const contestant = contestants[(round + i) % contestants.length];
-        times.get(contestant.name).push(await timeOne(session, dev, contestant, station.streamUrl));
-      }
-    }
-    console.log(`\n${engine.name}: play → audio running, median of ${rounds} rounds:`);
-    const medians = new Map();
-    for (const [name, values] of times) {
-      medians.set(name, median(values));
-      const list = values.map((v) => v.toFixed(0)).join(', ');
-      console.log(
-        `  ${name.padEnd(32)} ${medians.get(name).toFixed(0).padStart(6)} ms   (${list})`,
-      );
-    }
-    const ours = medians.get('BrowserStreamPlayer');
-    const bare = medians.get('bare <audio>');
-    const library = medians.get('icecast-metadata-player alone');
-    return [
-      {
-        measure: 'play → audio vs bare <audio>',
-        engine: engine.name,
-        value: `${(ours / bare).toFixed(2)}× (${ours.toFixed(0)} / ${bare.toFixed(0)} ms)`,
-        target: '≤ 0.25×',
-        pass: ours / bare <= 0.25,
-      },
-      {
-        measure: 'play → audio vs library alone',
-        engine: engine.name,
-        value: `${(ours / library).toFixed(2)}× (${ours.toFixed(0)} / ${library.toFixed(0)} ms)`,
-        target: '≤ 1.1×',
-        pass: ours / library <= 1.1,
-      },
-    ];
+    return await raceStarts({
+      engine: engine.name,
+      heading: `${engine.name}: play → audio running, median of ${rounds} rounds`,
+      rounds,
+      timeOne: (contestant) => timeOne(session, dev, contestant, station.streamUrl),
+    });
   } finally {
     await session.close();
   }

@@ -14,6 +14,49 @@ const contestants = [
 ];
 
 /**
+ * The race of the three contestants in one engine: an unmeasured pass (so the dev server has
+ * compiled every page), then `rounds` rounds in rotating order so no contestant always goes
+ * first; `timeOne(contestant)` gives one start in milliseconds. Prints the medians under
+ * `heading` and gives the summary's rows for `engine`.
+ */
+export async function raceStarts({ engine, heading, rounds, timeOne }) {
+  for (const contestant of contestants) await timeOne(contestant);
+  const times = new Map(contestants.map((c) => [c.name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < contestants.length; i++) {
+      const contestant = contestants[(round + i) % contestants.length];
+      times.get(contestant.name).push(await timeOne(contestant));
+    }
+  }
+  console.log(`\n${heading}:`);
+  const medians = new Map();
+  for (const [name, values] of times) {
+    medians.set(name, median(values));
+    const list = values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`  ${name.padEnd(32)} ${medians.get(name).toFixed(0).padStart(6)} ms   (${list})`);
+  }
+  const ours = medians.get('BrowserStreamPlayer');
+  const bare = medians.get('bare <audio>');
+  const library = medians.get('icecast-metadata-player alone');
+  return [
+    {
+      measure: 'play → audio vs bare <audio>',
+      engine,
+      value: `${(ours / bare).toFixed(2)}× (${ours.toFixed(0)} / ${bare.toFixed(0)} ms)`,
+      target: '≤ 0.25×',
+      pass: ours / bare <= 0.25,
+    },
+    {
+      measure: 'play → audio vs library alone',
+      engine,
+      value: `${(ours / library).toFixed(2)}× (${ours.toFixed(0)} / ${library.toFixed(0)} ms)`,
+      target: '≤ 1.1×',
+      pass: ours / library <= 1.1,
+    },
+  ];
+}
+
+/**
  * Milliseconds from the click to running audio on a fresh page; `sources`, when given, gets
  * how long after the click the element was given the stream's source.
  */
@@ -53,45 +96,12 @@ export async function benchStreamStart({ dev, station, rounds }) {
     args: chromiumArgs,
   });
   try {
-    // One unmeasured pass so the dev server has compiled every page.
-    for (const contestant of contestants)
-      await timeOne(browser, dev, contestant, station.streamUrl);
-    const times = new Map(contestants.map((c) => [c.name, []]));
-    for (let round = 0; round < rounds; round++) {
-      // Rotate the order so no contestant always goes first.
-      for (let i = 0; i < contestants.length; i++) {
-        const contestant = contestants[(round + i) % contestants.length];
-        times.get(contestant.name).push(await timeOne(browser, dev, contestant, station.streamUrl));
-      }
-    }
-    console.log(`\nPlay → audio running, median of ${rounds} rounds (64 KB burst, 128 kbit/s):`);
-    const medians = new Map();
-    for (const [name, values] of times) {
-      medians.set(name, median(values));
-      const list = values.map((v) => v.toFixed(0)).join(', ');
-      console.log(
-        `  ${name.padEnd(32)} ${medians.get(name).toFixed(0).padStart(6)} ms   (${list})`,
-      );
-    }
-    const ours = medians.get('BrowserStreamPlayer');
-    const bare = medians.get('bare <audio>');
-    const library = medians.get('icecast-metadata-player alone');
-    return [
-      {
-        measure: 'play → audio vs bare <audio>',
-        engine: 'Chromium',
-        value: `${(ours / bare).toFixed(2)}× (${ours.toFixed(0)} / ${bare.toFixed(0)} ms)`,
-        target: '≤ 0.25×',
-        pass: ours / bare <= 0.25,
-      },
-      {
-        measure: 'play → audio vs library alone',
-        engine: 'Chromium',
-        value: `${(ours / library).toFixed(2)}× (${ours.toFixed(0)} / ${library.toFixed(0)} ms)`,
-        target: '≤ 1.1×',
-        pass: ours / library <= 1.1,
-      },
-    ];
+    return await raceStarts({
+      engine: 'Chromium',
+      heading: `Play → audio running, median of ${rounds} rounds (64 KB burst, 128 kbit/s)`,
+      rounds,
+      timeOne: (contestant) => timeOne(browser, dev, contestant, station.streamUrl),
+    });
   } finally {
     await browser.close();
   }
