@@ -24,6 +24,13 @@ function cachedPaths(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/** Whether the worker's runtime cache of this release holds a file whose path matches. */
+async function keptOnFirstFetch(page: Page, path: RegExp): Promise<boolean> {
+  return Object.entries(await cachedPaths(page)).some(
+    ([name, paths]) => name.startsWith('solvane-assets-') && paths.some((p) => path.test(p)),
+  );
+}
+
 async function controllingWorker(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -204,13 +211,7 @@ test('after one visit to the dashboard the radio page opens offline, drawn in it
   await page.reload();
   await expect(radio.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect
-    .poll(async () =>
-      Object.entries(await cachedPaths(page)).some(
-        ([name, paths]) =>
-          name.startsWith('solvane-assets-') &&
-          paths.some((path) => /^\/assets\/browser_player_services-[\w-]+\.js$/.test(path)),
-      ),
-    )
+    .poll(() => keptOnFirstFetch(page, /^\/assets\/browser_player_services-[\w-]+\.js$/))
     .toBe(true);
 });
 
@@ -227,13 +228,7 @@ test.describe('in Arabic', () => {
     // The right-to-left style cache, fetched before the worker took the page over, is kept
     // once it has.
     await expect
-      .poll(async () =>
-        Object.entries(await cachedPaths(page)).some(
-          ([name, paths]) =>
-            name.startsWith('solvane-assets-') &&
-            paths.some((path) => /^\/assets\/direction_cache-[\w-]+\.js$/.test(path)),
-        ),
-      )
+      .poll(() => keptOnFirstFetch(page, /^\/assets\/direction_cache-[\w-]+\.js$/))
       .toBe(true);
 
     await context.setOffline(true);
