@@ -3,6 +3,7 @@ import { createServer, get, type IncomingMessage, type Server } from 'node:http'
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addressClass } from './address_class.ts';
+import { contiguous, icyAudio, icyBlock, readIcy } from './icy_fixture.ts';
 import {
   createStationRelay,
   type StationRelay,
@@ -21,6 +22,9 @@ class FakeStation {
   fastSockets = new Set<Socket>();
   extraPlaylistLines: string[] = [];
   playlistFails = false;
+  icyConnections = 0;
+  icyOpen = new Set<Socket>();
+  icyTitle = 'Song A';
 
   constructor(private readonly foreignOrigin: () => string) {
     this.server = createServer((request, response) => {
@@ -78,6 +82,8 @@ class FakeStation {
               ...Object.keys(nestedPlaylists(origin)).map((p, i) => `File${i + 20}=${origin}${p}`),
               `File40=${origin}/hls/master.m3u8`,
               `File41=${origin}/hls/moved.m3u8`,
+              `File42=${origin}/icy`,
+              `File43=${origin}/ogg`,
               ...this.extraPlaylistLines,
               '',
             ].join('\r\n'),
@@ -135,6 +141,31 @@ class FakeStation {
             }
           };
           pump();
+          return;
+        }
+        case '/icy':
+        case '/ogg': {
+          // A live ICY stream: an interval of 1000 audio bytes every 10 ms, each byte its audio
+          // position mod 256; the first block tells the title, as a server tells a new listener.
+          const socket = request.socket;
+          this.icyConnections++;
+          this.icyOpen.add(socket);
+          socket.once('close', () => this.icyOpen.delete(socket));
+          const metaInt = request.headers['icy-metadata'] === '1' ? 1000 : null;
+          response.writeHead(200, {
+            'content-type': path === '/ogg' ? 'application/ogg' : 'audio/mpeg',
+            ...(metaInt ? { 'icy-metaint': String(metaInt) } : {}),
+          });
+          let interval = 0;
+          const write = () => {
+            const audio = icyAudio(1000, interval);
+            const title = interval === 0 ? icyBlock(this.icyTitle) : Buffer.from([0]);
+            response.write(metaInt ? Buffer.concat([audio, title]) : audio);
+            interval++;
+          };
+          write();
+          const timer = setInterval(write, 10);
+          socket.once('close', () => clearInterval(timer));
           return;
         }
         case '/stream':
@@ -767,5 +798,91 @@ describe('HLS', () => {
       await startRelay({ addressSecret: secret });
       expect((await fetch(follow(relayAddress(url), variant))).status).toBe(status);
     }
+  });
+});
+
+describe('a stream opened ahead of Play', () => {
+  const icy = () => `${station.origin}/icy`;
+  const warmUp = (target: string) => fetch(`${relayAddress(target)}&warm=1`);
+
+  /** Reads a listener's body from its first byte until it holds `bytes`. */
+  function read(target: string, headers: Record<string, string>, bytes: number): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      const request = get(relayAddress(target), { headers, agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        response.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          size += chunk.length;
+          if (size < bytes) return;
+          request.destroy();
+          resolve(Buffer.concat(chunks));
+        });
+      });
+      request.on('error', reject);
+    });
+  }
+
+  it("is taken by the player's Play: no new connection, the live end first, the title told", async () => {
+    await startRelay({ warmLingerMs: 10_000, warmKeepBytes: 8000 });
+    const connections = station.icyConnections;
+    const answer = await warmUp(icy());
+    expect(answer.status).toBe(204);
+    expect(relay.warmCount).toBe(1);
+    // Well past what it keeps (two intervals with their largest blocks, 10162 bytes).
+    await new Promise((resolve) => setTimeout(resolve, 400));
+
+    const body = await read(icy(), { 'icy-metadata': '1' }, 30_000);
+    const heard = readIcy(body, 1000);
+    expect(station.icyConnections - connections).toBe(1);
+    expect(relay.warmCount).toBe(0);
+    expect(heard.audio[0]).not.toBe(0); // not the station's start: its live end
+    expect(contiguous(heard.audio)).toBe(true);
+    expect(heard.titles[0]).toBe('Song A');
+    expect(heard.titles.slice(1).every((title) => title === null)).toBe(true);
+  });
+
+  it('is closed when nobody plays within its wait, and is opened once however often asked', async () => {
+    await startRelay({ warmLingerMs: 300 });
+    const connections = station.icyConnections;
+    for (let i = 0; i < 3; i++) expect((await warmUp(icy())).status).toBe(204);
+    expect(relay.warmCount).toBe(1);
+    await eventually(() => station.icyOpen.size === 1);
+    await eventually(() => station.icyOpen.size === 0 && relay.warmCount === 0);
+    expect(station.icyConnections - connections).toBe(1);
+  });
+
+  it.each([
+    ['without Icy-MetaData (an <audio> element)', {}],
+    ['from a byte range', { 'icy-metadata': '1', range: 'bytes=0-' }],
+  ])('is not given to a request %s', async (_case, headers: Record<string, string>) => {
+    await startRelay({ warmLingerMs: 10_000 });
+    await warmUp(icy());
+    await eventually(() => station.icyOpen.size === 1);
+    const connections = station.icyConnections;
+    const body = await read(icy(), headers, 2000);
+    expect(station.icyConnections - connections).toBe(1);
+    expect(body[0]).toBe(0); // the station's own start
+    expect(relay.warmCount).toBe(1);
+  });
+
+  it('is not kept for an answer that cannot start at any byte, nor opened again meanwhile', async () => {
+    await startRelay({ warmLingerMs: 10_000 });
+    const ogg = `${station.origin}/ogg`;
+    await warmUp(ogg);
+    await eventually(() => relay.warmCount === 0 && station.icyOpen.size === 0);
+    await warmUp(ogg);
+    expect(relay.warmCount).toBe(0);
+  });
+
+  it.each([
+    ['an address it does not serve', () => `${station.origin}/admin/stats`, 403],
+    ['the configured playlist', () => `${station.origin}/listen.pls`, 204],
+  ])('opens nothing for %s', async (_case, target, status) => {
+    await startRelay();
+    const answer = await warmUp(target());
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('station-relay-refusal')).toBe(status === 403 ? 'address' : null);
+    expect(relay.warmCount).toBe(0);
   });
 });

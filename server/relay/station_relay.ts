@@ -16,6 +16,7 @@ import {
 import { AddressPolicy } from './upstream_connection.ts';
 import { rewriteHlsManifest } from './hls_manifest.ts';
 import { RelayAddressSigner } from './relay_address_signer.ts';
+import { WarmStreams } from './warm_streams.ts';
 import {
   isHlsManifest,
   playlistFormat,
@@ -49,6 +50,12 @@ export interface StationRelayOptions {
   readonly addressSecret?: string;
   /** Which networks upstream connections may reach; a fresh one when absent. */
   readonly addressPolicy?: AddressPolicy;
+  /** A stream opened ahead of Play (`&warm=1`) waits this long after the last ask. */
+  readonly warmLingerMs?: number;
+  /** The live end a stream opened ahead keeps for its listener, as a station's burst. */
+  readonly warmKeepBytes?: number;
+  /** Streams opened ahead and waiting, at most (one per station address). */
+  readonly maxWarmStreams?: number;
   readonly logger?: RelayLogger;
 }
 
@@ -57,6 +64,8 @@ export interface StationRelay {
   handle(request: IncomingMessage, response: ServerResponse): void;
   /** Relayed connections open now. */
   readonly listenerCount: number;
+  /** Station streams opened ahead of a Play and waiting for it. */
+  readonly warmCount: number;
   readonly allowList: StationAllowList;
   /** Cuts every relayed connection (as an upstream failure would) and stops the timers. */
   close(): void;
@@ -85,6 +94,9 @@ const defaults = {
   maxRedirects: 5,
   maxPlaylistBytes: 256 * 1024,
   maxNestingDepth: 2,
+  warmLingerMs: 30_000,
+  warmKeepBytes: 64 * 1024,
+  maxWarmStreams: 8,
 };
 
 /** The relay's answer for a station address: the upstream's, with what was read of it. */
@@ -132,6 +144,23 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     options.addressPolicy ??
     new AddressPolicy({ stationHosts: playlistUrls.flatMap((url) => hostOf(url)) });
   const signer = new RelayAddressSigner(options.addressSecret);
+  const warm = new WarmStreams({
+    lingerMs: settings.warmLingerMs,
+    keepBytes: settings.warmKeepBytes,
+    maxTotal: settings.maxWarmStreams,
+    idleTimeoutMs: settings.idleTimeoutMs,
+    logger,
+    open: async (key, signal) => {
+      const headers = { 'icy-metadata': '1', accept: '*/*' };
+      const first = await openUpstream(
+        new URL(key),
+        upstreamOptions('GET', headers, false, signal),
+      );
+      // A listed address that answers a playlist is followed as for a listener; what is not a
+      // stream in the end is turned down by its type.
+      return (await settle(first, key, headers, signal)).upstream;
+    },
+  });
 
   function upstreamOptions(
     method: 'GET' | 'HEAD',
@@ -215,7 +244,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
   async function settle(
     first: Upstream,
     key: string,
-    request: IncomingMessage,
+    headers: OutgoingHttpHeaders,
     signal: AbortSignal,
   ): Promise<Answer> {
     let upstream = first;
@@ -251,7 +280,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       current = streams[0];
       upstream = await openUpstream(
         new URL(current),
-        upstreamOptions('GET', forwardedHeaders(request.headers), false, signal),
+        upstreamOptions('GET', headers, false, signal),
       );
     }
   }
@@ -375,14 +404,19 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
 
     let answer: Answer;
     try {
-      upstream = await openUpstream(
-        new URL(key),
-        upstreamOptions(method, forwardedHeaders(request.headers), configured, abort.signal),
-      );
-      answer =
-        method === 'GET' && !configured && !done
-          ? await settle(upstream, key, request, abort.signal)
-          : { upstream, head: [], complete: false };
+      const taken = takesWarm(request, method, configured || signed) ? await warm.take(key) : null;
+      if (taken) {
+        answer = { upstream: taken.upstream, head: taken.head, complete: false };
+      } else {
+        upstream = await openUpstream(
+          new URL(key),
+          upstreamOptions(method, forwardedHeaders(request.headers), configured, abort.signal),
+        );
+        answer =
+          method === 'GET' && !configured && !done
+            ? await settle(upstream, key, forwardedHeaders(request.headers), abort.signal)
+            : { upstream, head: [], complete: false };
+      }
       upstream = answer.upstream;
     } catch (error) {
       if (done) return;
@@ -464,10 +498,39 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     if (listener.stalledSince === null) source.resume();
   }
 
+  /**
+   * `&warm=1`: the listener is about to press Play on this station; its stream is opened ahead
+   * and waits. Answered at once with no body whatever comes of it, except for an address the
+   * relay does not serve.
+   */
+  async function warmUp(response: ServerResponse, key: string): Promise<void> {
+    if (!(await allowList.allows(key))) {
+      return refuse(
+        response,
+        'address',
+        403,
+        'This address is not a station address the relay serves.\n',
+      );
+    }
+    if (
+      !closed &&
+      !allowList.isPlaylist(key) &&
+      listeners.size + warm.size < settings.maxListeners
+    ) {
+      warm.warm(key);
+    }
+    if (response.headersSent || response.destroyed) return;
+    response.writeHead(204, { 'cache-control': 'no-store' });
+    response.end();
+  }
+
   return {
     allowList,
     get listenerCount() {
       return listeners.size;
+    },
+    get warmCount() {
+      return warm.size;
     },
     handle(request, response) {
       const method = request.method === 'HEAD' ? 'HEAD' : request.method === 'GET' ? 'GET' : null;
@@ -488,18 +551,36 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       }
       if (closed) return refuse(response, 'closing', 503, 'The relay is shutting down.\n');
       const signed = signature !== null && signer.verifies(key, signature);
-      serve(request, response, method, key, signed).catch((error: unknown) => {
+      const served =
+        query.get('warm') === '1' && method === 'GET'
+          ? warmUp(response, key)
+          : serve(request, response, method, key, signed);
+      served.catch((error: unknown) => {
         logger.warn({ event: 'relay_error', error: `${error}` }, 'relay failed');
         response.destroy();
       });
     },
     close() {
       closed = true;
+      warm.close();
       for (const listener of [...listeners]) listener.fail('relay closing');
       if (sweepTimer) clearInterval(sweepTimer);
       sweepTimer = null;
     },
   };
+}
+
+/**
+ * A listener's request a stream opened ahead can answer: a player's, asking for titles (the
+ * stream was opened so), from the start, for an address that is a station's stream.
+ */
+function takesWarm(request: IncomingMessage, method: 'GET' | 'HEAD', notAStream: boolean): boolean {
+  return (
+    method === 'GET' &&
+    !notAStream &&
+    request.headers['icy-metadata'] === '1' &&
+    request.headers.range === undefined
+  );
 }
 
 function forwardedHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
