@@ -875,6 +875,14 @@ describe('a stream opened ahead of Play', () => {
     expect(relay.warmCount).toBe(0);
   });
 
+  it("opens nothing for an ask overtaken by the player's own request, which is still open", async () => {
+    await startRelay();
+    const playing = await listenTo(icy(), { 'icy-metadata': '1' });
+    expect((await warmUp(icy())).status).toBe(204);
+    expect(relay.warmCount).toBe(0);
+    playing.destroy();
+  });
+
   it.each([
     ['an address it does not serve', () => `${station.origin}/admin/stats`, 403],
     ['the configured playlist', () => `${station.origin}/listen.pls`, 204],

@@ -71,6 +71,9 @@ export interface StationRelay {
   close(): void;
 }
 
+/** An ask to open a stream ahead this soon after a player's request for it came too late. */
+const overtakenAskMs = 1000;
+
 /** Request headers that reach the station; cookies and credentials of our origin never do. */
 const forwardedRequestHeaders = ['icy-metadata', 'range', 'accept', 'user-agent'] as const;
 
@@ -144,14 +147,19 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     options.addressPolicy ??
     new AddressPolicy({ stationHosts: playlistUrls.flatMap((url) => hostOf(url)) });
   const signer = new RelayAddressSigner(options.addressSecret);
+  /** The last player's request of each address while it is open, by when it came. */
+  const playersStartedAt = new Map<string, number>();
   const warm = new WarmStreams({
     lingerMs: settings.warmLingerMs,
     keepBytes: settings.warmKeepBytes,
     maxTotal: settings.maxWarmStreams,
     idleTimeoutMs: settings.idleTimeoutMs,
     logger,
-    open: async (key, signal) => {
-      const headers = { 'icy-metadata': '1', accept: '*/*' };
+    open: async (key, signal, userAgent) => {
+      // As the player's request will ask, with the listener's browser named as for any of its
+      // requests.
+      const headers: OutgoingHttpHeaders = { 'icy-metadata': '1', accept: '*/*' };
+      if (userAgent !== null) headers['user-agent'] = userAgent;
       const first = await openUpstream(
         new URL(key),
         upstreamOptions('GET', headers, false, signal),
@@ -404,7 +412,14 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
 
     let answer: Answer;
     try {
-      const taken = takesWarm(request, method, configured || signed) ? await warm.take(key) : null;
+      const player = takesWarm(request, method, configured || signed);
+      if (player) {
+        playersStartedAt.set(key, startedAt);
+        response.once('close', () => {
+          if (playersStartedAt.get(key) === startedAt) playersStartedAt.delete(key);
+        });
+      }
+      const taken = player ? await warm.take(key) : null;
       if (taken) {
         answer = { upstream: taken.upstream, head: taken.head, complete: false };
       } else {
@@ -503,7 +518,11 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
    * and waits. Answered at once with no body whatever comes of it, except for an address the
    * relay does not serve.
    */
-  async function warmUp(response: ServerResponse, key: string): Promise<void> {
+  async function warmUp(
+    request: IncomingMessage,
+    response: ServerResponse,
+    key: string,
+  ): Promise<void> {
     if (!(await allowList.allows(key))) {
       return refuse(
         response,
@@ -512,12 +531,15 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         'This address is not a station address the relay serves.\n',
       );
     }
+    // A player that asked for it just before, and still plays, overtook this ask: it has its own.
+    const playedAt = playersStartedAt.get(key) ?? Number.NEGATIVE_INFINITY;
     if (
       !closed &&
       !allowList.isPlaylist(key) &&
+      Date.now() - playedAt > overtakenAskMs &&
       listeners.size + warm.size < settings.maxListeners
     ) {
-      warm.warm(key);
+      warm.warm(key, request.headers['user-agent'] ?? null);
     }
     if (response.headersSent || response.destroyed) return;
     response.writeHead(204, { 'cache-control': 'no-store' });
@@ -553,7 +575,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       const signed = signature !== null && signer.verifies(key, signature);
       const served =
         query.get('warm') === '1' && method === 'GET'
-          ? warmUp(response, key)
+          ? warmUp(request, response, key)
           : serve(request, response, method, key, signed);
       served.catch((error: unknown) => {
         logger.warn({ event: 'relay_error', error: `${error}` }, 'relay failed');

@@ -139,7 +139,7 @@ const warmableTypes = /^(audio\/(mpeg|mp3|mpga|aac|aacp|x-aac|x-mpeg))\s*(;|$)/i
 
 export interface WarmStreamsOptions {
   /** Opens the station's stream for an address as a listener's request asking for titles would. */
-  readonly open: (key: string, signal: AbortSignal) => Promise<Upstream>;
+  readonly open: (key: string, signal: AbortSignal, userAgent: string | null) => Promise<Upstream>;
   /** How long a stream opened ahead waits for its listener, from the last ask. */
   readonly lingerMs: number;
   /** The live end kept for the listener, as a station's burst. */
@@ -194,7 +194,7 @@ export class WarmStreams {
   }
 
   /** Asks for a stream of `key` to be ready: the one waiting waits longer, else one is opened. */
-  warm(key: string): void {
+  warm(key: string, userAgent: string | null = null): void {
     if (this.closed) return;
     const now = Date.now();
     const coldUntil = this.cold.get(key);
@@ -208,7 +208,7 @@ export class WarmStreams {
       return;
     }
     if (this.waiting.size >= this.options.maxTotal) return;
-    this.openAhead(key);
+    this.openAhead(key, userAgent);
   }
 
   /** The stream of `key` opened ahead, for one listener; null when there is none to take. */
@@ -239,7 +239,7 @@ export class WarmStreams {
     for (const w of [...this.waiting.values()]) this.discard(w);
   }
 
-  private openAhead(key: string): void {
+  private openAhead(key: string, userAgent: string | null): void {
     const now = Date.now();
     let settle!: (kept: boolean) => void;
     const settled = new Promise<boolean>((resolve) => (settle = resolve));
@@ -257,7 +257,7 @@ export class WarmStreams {
     };
     this.waiting.set(key, waiting);
     this.options
-      .open(key, waiting.abort.signal)
+      .open(key, waiting.abort.signal, userAgent)
       .then((upstream) => this.opened(waiting, upstream))
       .catch((error: unknown) => {
         this.options.logger.warn(

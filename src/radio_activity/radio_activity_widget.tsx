@@ -24,6 +24,7 @@ import { PlaybackErrorSnackBar } from './playback_error_snack_bar';
 import { RadioPlayerCubit } from './radio_player_cubit';
 import type { RadioModel } from './radio_model';
 import { readActivePlayerServices } from './radio_player_services';
+import { useStationWarmUp } from './use_station_warm_up';
 
 export const playlistAnimationMs = 200;
 
@@ -88,12 +89,19 @@ function RadioActivityState({ model }: { model: RadioModel }) {
       model={model}
       child={
         <>
+          <StationWarmUp cubit={cubit} />
           <RadioContent model={model} playlistAnimation={playlistAnimation} />
           <PlaybackErrorSnackBar cubit={cubit} />
         </>
       }
     />
   );
+}
+
+/** Its own control, so that what it follows redraws nothing else. */
+function StationWarmUp({ cubit }: { cubit: RadioPlayerCubit }) {
+  useStationWarmUp(cubit);
+  return null;
 }
 
 const centred = {

@@ -129,15 +129,18 @@ test('plays the station: title lines, media session, leaving and coming back, st
   const radio = radioPage(page);
   // A playlist entry without a title is named by the last part of its address.
   await expect(radio.getByRole('heading', { name: stationTitle() })).toBeVisible();
-  expect(await ourListeners(main)).toEqual([]);
+  // The relay opens the station ahead of Play (under this browser's name), and Play takes that
+  // connection: it has no other.
+  await expect.poll(() => ourListeners(main)).toHaveLength(1);
+  const [ahead] = await ourListeners(main);
 
   await radio.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(radio.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect(radio.locator('[data-ring="full"]')).toBeVisible({ timeout: 15_000 });
   const start = await currentTime(page);
   await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(start + 1);
-  await expect.poll(() => ourListeners(main)).toHaveLength(1);
-  const [listener] = await ourListeners(main);
+  expect(await ourListeners(main)).toEqual([ahead]);
+  const listener = ahead;
 
   const title = `Sølvane &amp; Friends &#8211; Morning ${Date.now()}`;
   const shown = `Sølvane & Friends \u2013 Morning ${title.split(' ').pop()}`;

@@ -16,7 +16,7 @@
  *    Source costs by itself, before any player's work.
  */
 import { loadTs, median, treeCpuSeconds } from './bench_support.mjs';
-import { raceStarts } from './stream_start_bench.mjs';
+import { listenerPauseMs, raceStarts } from './stream_start_bench.mjs';
 
 const warmUpMs = 3000;
 const pollMs = 25;
@@ -46,6 +46,7 @@ const benchPage = (dev, page, streamUrl) =>
 async function timeOne(session, dev, contestant, streamUrl) {
   await session.open(benchPage(dev, contestant.page, streamUrl));
   await until(session, () => 'benchProbe' in window, null, { what: 'the bench page' });
+  await new Promise((resolve) => setTimeout(resolve, listenerPauseMs));
   await session.clickSelector('#play');
   return until(
     session,

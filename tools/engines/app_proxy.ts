@@ -48,7 +48,10 @@ export async function startAppProxy(options: AppProxyOptions): Promise<AppProxy>
     if (url.pathname === '/relay') {
       const address = url.searchParams.get('url');
       if (address === options.playlist.from) url.searchParams.set('url', options.playlist.to);
-      if (address === options.streamAddress) streamRequests++;
+      // An ask to open the stream ahead of Play is answered empty: no connection of the app's.
+      if (address === options.streamAddress && url.searchParams.get('warm') !== '1') {
+        streamRequests++;
+      }
     }
 
     const headers: IncomingHttpHeaders = { ...request.headers, host: upstream.host };

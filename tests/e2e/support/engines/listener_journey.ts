@@ -73,7 +73,9 @@ export async function walkListenerJourney(
     await expect
       .poll(() => shown({ page: 'Radio page', css: 'h1, h2, h3, h4, h5, h6', text: stationTitle }))
       .toBe(true);
-    expect(await listenerIds(mount)).toEqual([]);
+    // The relay opens the station ahead of Play; Play takes that connection.
+    await expect.poll(() => listenerIds(mount), streamWait).toHaveLength(1);
+    const [ahead] = await listenerIds(mount);
 
     // Play.
     await expect.poll(() => shown(button('Play'))).toBe(true);
@@ -89,6 +91,7 @@ export async function walkListenerJourney(
       .poll(() => listenerIds(mount), streamWait)
       .toHaveLength(options.mediaSource ? 1 : 2);
     const listeners = await listenerIds(mount);
+    expect(listeners).toContain(ahead);
     const connections = proxy.streamRequests();
     if (options.mediaSource) expect(connections).toBe(1);
 

@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import type { ActivePlayerState } from '../audio_utilities/active_player_cubit/active_player_state';
+import type { ActivePlayerCubit } from '../audio_utilities/active_player_cubit/active_player_cubit';
+import { useHolderState } from '../builder_base/state/use_holder_state';
+import { warmUpStation } from '../platform/relay/station_warm_up';
+
+/** Asked again no more often than this; the relay keeps a stream opened ahead for 30 s. */
+const askAgainMs = 10_000;
+
+const askRelay = (address: string) => warmUpStation(address);
+
+/** The station the first Play of the page would start, or null once the player is active. */
+export function stationFirstPlayStarts(state: ActivePlayerState): string | null {
+  return state.isPlayerActive ? null : (state.inactiveQueue[state.inactivePlayerIndex]?.id ?? null);
+}
+
+/**
+ * Until the first Play on the radio page, the relay is asked to open the station's stream ahead
+ * of it: as the page shows, when it is shown again, and on a touch of the page (at most every
+ * 10 s), so that the press of Play is answered at once. Once the listener has played, the page
+ * asks no more (a station stopped from the notification is not reopened behind the listener).
+ */
+export function useStationWarmUp(
+  cubit: ActivePlayerCubit,
+  warmUp: (address: string) => void = askRelay,
+): void {
+  const state = useHolderState(
+    cubit,
+    (drawn, next) => stationFirstPlayStarts(drawn) !== stationFirstPlayStarts(next),
+  );
+  const [played, setPlayed] = useState(false);
+  if (state.isPlayerActive && !played) setPlayed(true);
+  const address = played ? null : stationFirstPlayStarts(state);
+  useEffect(() => {
+    if (address === null) return;
+    let askedAt = Number.NEGATIVE_INFINITY;
+    const ask = () => {
+      if (document.visibilityState === 'hidden') return;
+      const now = performance.now();
+      if (now - askedAt < askAgainMs) return;
+      askedAt = now;
+      warmUp(address);
+    };
+    const onVisibility = () => {
+      askedAt = Number.NEGATIVE_INFINITY;
+      ask();
+    };
+    ask();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pointerdown', ask, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pointerdown', ask, { capture: true });
+    };
+  }, [address, warmUp]);
+}
