@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ActivePlayerState } from '../audio_utilities/active_player_cubit/active_player_state';
 import type { ActivePlayerCubit } from '../audio_utilities/active_player_cubit/active_player_cubit';
+import { stoppedPlayerId } from '../builder_base/services/global_audio_player/global_audio_player_state';
 import { useHolderState } from '../builder_base/state/use_holder_state';
 import { warmUpStation } from '../platform/relay/station_warm_up';
 
@@ -8,6 +9,10 @@ import { warmUpStation } from '../platform/relay/station_warm_up';
 const askAgainMs = 10_000;
 
 const askRelay = (address: string) => warmUpStation(address);
+
+/** Whether a player's handler runs (none before any start, after a stop, or after leaving it). */
+const handlerRuns = (activePlayerId: string | null) =>
+  activePlayerId !== null && activePlayerId !== stoppedPlayerId && activePlayerId !== '';
 
 /** The station the first Play of the page would start, or null once the player is active. */
 export function stationFirstPlayStarts(state: ActivePlayerState): string | null {
@@ -28,9 +33,11 @@ export function useStationWarmUp(
     cubit,
     (drawn, next) => stationFirstPlayStarts(drawn) !== stationFirstPlayStarts(next),
   );
+  // A page opened again while its station plays holds an inactive state until it has caught up.
+  const running = handlerRuns(useHolderState(cubit.globalPlayer).activePlayerId);
   const [played, setPlayed] = useState(false);
-  if (state.isPlayerActive && !played) setPlayed(true);
-  const address = played ? null : stationFirstPlayStarts(state);
+  if ((state.isPlayerActive || running) && !played) setPlayed(true);
+  const address = played || running ? null : stationFirstPlayStarts(state);
   useEffect(() => {
     if (address === null) return;
     let askedAt = Number.NEGATIVE_INFINITY;
