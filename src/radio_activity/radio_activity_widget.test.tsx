@@ -386,3 +386,54 @@ describe('radioContentRedrawRule', () => {
     ).toBeInTheDocument();
   });
 });
+
+describe('the station opened ahead of Play', () => {
+  const ask = `/relay?url=${encodeURIComponent('http://radio.test/live.mp3')}&warm=1`;
+  let asks: string[];
+  beforeEach(() => {
+    const meta = document.createElement('meta');
+    meta.name = 'station-relay';
+    meta.content = '/relay';
+    document.head.append(meta);
+    asks = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      asks.push(String(input));
+      return new Response(null, { status: 204 });
+    });
+  });
+  afterEach(() => {
+    document.head.querySelector('meta[name="station-relay"]')?.remove();
+    vi.restoreAllMocks();
+  });
+
+  const showAgain = () =>
+    act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+
+  it('is asked for as the page shows its first station and when shown again, until Play', async () => {
+    await openApp();
+    await playerShown();
+    expect(asks).toEqual([ask]);
+    await showAgain();
+    expect(asks).toEqual([ask, ask]);
+
+    await play();
+    await showAgain();
+    expect(asks).toHaveLength(2);
+  });
+
+  it('is not asked for by the page opened again while its station plays, nor after a stop', async () => {
+    const { world, navigator } = await openApp('/');
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await playerShown();
+    await play();
+    await act(async () => navigator.currentState!.pop());
+    asks.length = 0;
+
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await playerShown();
+    await showAgain();
+    await act(async () => world.lastPlayer.stop());
+    await showAgain();
+    expect(asks).toEqual([]);
+  });
+});

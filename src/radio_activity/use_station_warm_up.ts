@@ -33,8 +33,9 @@ export function useStationWarmUp(
     cubit,
     (drawn, next) => stationFirstPlayStarts(drawn) !== stationFirstPlayStarts(next),
   );
-  // A page opened again while its station plays holds an inactive state until it has caught up.
-  const running = handlerRuns(useHolderState(cubit.globalPlayer).activePlayerId);
+  // A page opened again while its station plays holds an inactive state until it has caught up;
+  // the app-wide player already says so (read as drawn: only the first drawing needs it).
+  const running = handlerRuns(cubit.globalPlayer.state.activePlayerId);
   const [played, setPlayed] = useState(false);
   if ((state.isPlayerActive || running) && !played) setPlayed(true);
   const address = played || running ? null : stationFirstPlayStarts(state);
