@@ -432,7 +432,8 @@ describe('the station opened ahead of Play', () => {
     await act(async () => void navigator.currentState!.pushNamed(radioRoute));
     await playerShown();
     await showAgain();
-    await act(async () => world.lastPlayer.stop());
+    await act(() => world.service.press('stop'));
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeInTheDocument();
     await showAgain();
     expect(asks).toEqual([]);
   });
