@@ -218,19 +218,33 @@ async function benchEngineCpu(engine, { app, dev, station, seconds, cpuRounds, t
 /** `dev` serves the bench pages, `app` is the production server on the bench's build. */
 export async function benchEngines(context) {
   const { launchFirefox } = await loadTs('/tools/engines/firefox_session.ts');
+  const { startSoundServer } = await loadTs('/tools/engines/sound_server.ts');
   const { launchWebKit } = await loadTs('/tools/engines/webkit_session.ts');
   const { startAppProxy } = await loadTs('/tools/engines/app_proxy.ts');
   const { probeScript } = await loadTs('/tools/engines/page_probe.ts');
   const tools = { startAppProxy, probeScript };
+  // Firefox plays into a null sink of a sound server of the bench's own, as into a device; its
+  // mock output, which the browser tests use, starts every player's clock some 70 ms late.
+  const sound = await startSoundServer();
+  console.log(
+    sound
+      ? '\nFirefox ESR plays into a PulseAudio null sink.'
+      : '\nFirefox ESR plays into its mock output (no PulseAudio here: apt-get install pulseaudio).',
+  );
+  const soundServer = sound?.address ?? null;
   const engines = [
     // Firefox's Media Source takes MP3 only wrapped in MP4, which the library does.
-    { name: 'Firefox ESR', launch: () => launchFirefox(), mediaSourceMp3: false },
+    { name: 'Firefox ESR', launch: () => launchFirefox({ soundServer }), mediaSourceMp3: false },
     { name: 'WebKitGTK', launch: () => launchWebKit(), mediaSourceMp3: true },
   ];
   const rows = [];
-  for (const engine of engines) {
-    rows.push(...(await benchFirstSound(engine, context)));
-    rows.push(...(await benchEngineCpu(engine, { ...context, tools })));
+  try {
+    for (const engine of engines) {
+      rows.push(...(await benchFirstSound(engine, context)));
+      rows.push(...(await benchEngineCpu(engine, { ...context, tools })));
+    }
+  } finally {
+    await sound?.close();
   }
   return rows;
 }

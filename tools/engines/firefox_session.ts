@@ -8,9 +8,6 @@ export function firefoxExecutable(): string {
 }
 
 const firefoxPrefs = {
-  // Without a sound device each start ends with an output error 150 ms after `playing`;
-  // a mock output stands in for the device.
-  'media.cubeb.force_mock_context': true,
   // The tests name the controls by their English texts, whatever this machine's language.
   'intl.accept_languages': 'en-US',
   'intl.locale.requested': 'en-US',
@@ -24,13 +21,24 @@ const firefoxPrefs = {
   'network.dns.disablePrefetch': true,
 };
 
+export interface FirefoxOptions {
+  /**
+   * A sound server to play into (see sound_server.ts). Without one, each start would end with
+   * an output error 150 ms after `playing`, so a mock output stands in for the device; its
+   * clock starts some 70 ms later than a device's, for every player alike.
+   */
+  readonly soundServer?: string | null;
+}
+
 /** Headless Firefox driven by puppeteer-core over WebDriver BiDi. */
-export async function launchFirefox(): Promise<EngineSession> {
+export async function launchFirefox(options: FirefoxOptions = {}): Promise<EngineSession> {
+  const soundServer = options.soundServer ?? null;
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: firefoxExecutable(),
     headless: true,
-    extraPrefsFirefox: firefoxPrefs,
+    extraPrefsFirefox: { ...firefoxPrefs, 'media.cubeb.force_mock_context': soundServer === null },
+    ...(soundServer === null ? {} : { env: { ...process.env, PULSE_SERVER: soundServer } }),
   });
   try {
     const pid = browser.process()?.pid;
