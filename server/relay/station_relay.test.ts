@@ -803,7 +803,10 @@ describe('HLS', () => {
 
 describe('a stream opened ahead of Play', () => {
   const icy = () => `${station.origin}/icy`;
-  const warmUp = (target: string) => fetch(`${relayAddress(target)}&warm=1`);
+  const warmUp = (target: string, headers: Record<string, string> = {}) =>
+    fetch(`${relayAddress(target)}&warm=1`, { headers });
+  const pageA = { 'station-relay-listener': 'a'.repeat(32) };
+  const pageB = { 'station-relay-listener': 'b'.repeat(32) };
 
   /** Reads a listener's body from its first byte until it holds `bytes`. */
   function read(target: string, headers: Record<string, string>, bytes: number): Promise<Buffer> {
@@ -826,16 +829,18 @@ describe('a stream opened ahead of Play', () => {
   it("is taken by the player's Play: no new connection, the live end first, the title told", async () => {
     await startRelay({ warmLingerMs: 10_000, warmKeepBytes: 8000 });
     const connections = station.icyConnections;
-    const answer = await warmUp(icy());
+    const answer = await warmUp(icy(), pageA);
     expect(answer.status).toBe(204);
-    expect(relay.warmCount).toBe(1);
+    // Another page asks for its own.
+    await warmUp(icy(), pageB);
+    expect(relay.warmCount).toBe(2);
     // Well past what it keeps (two intervals with their largest blocks, 10162 bytes).
     await new Promise((resolve) => setTimeout(resolve, 400));
 
-    const body = await read(icy(), { 'icy-metadata': '1' }, 30_000);
+    const body = await read(icy(), { 'icy-metadata': '1', ...pageA }, 30_000);
     const heard = readIcy(body, 1000);
-    expect(station.icyConnections - connections).toBe(1);
-    expect(relay.warmCount).toBe(0);
+    expect(station.icyConnections - connections).toBe(2);
+    expect(relay.warmCount).toBe(1);
     expect(heard.audio[0]).not.toBe(0); // not the station's start: its live end
     expect(contiguous(heard.audio)).toBe(true);
     expect(heard.titles[0]).toBe('Song A');
@@ -854,10 +859,12 @@ describe('a stream opened ahead of Play', () => {
 
   it.each([
     ['without Icy-MetaData (an <audio> element)', {}],
-    ['from a byte range', { 'icy-metadata': '1', range: 'bytes=0-' }],
+    ['from a byte range', { 'icy-metadata': '1', range: 'bytes=0-', ...pageA }],
+    ["of another page's player", { 'icy-metadata': '1', ...pageB }],
+    ['of a player that does not say its page', { 'icy-metadata': '1' }],
   ])('is not given to a request %s', async (_case, headers: Record<string, string>) => {
     await startRelay({ warmLingerMs: 10_000 });
-    await warmUp(icy());
+    await warmUp(icy(), pageA);
     await eventually(() => station.icyOpen.size === 1);
     const connections = station.icyConnections;
     const body = await read(icy(), headers, 2000);
@@ -877,9 +884,12 @@ describe('a stream opened ahead of Play', () => {
 
   it("opens nothing for an ask overtaken by the player's own request, which is still open", async () => {
     await startRelay();
-    const playing = await listenTo(icy(), { 'icy-metadata': '1' });
-    expect((await warmUp(icy())).status).toBe(204);
+    const playing = await listenTo(icy(), { 'icy-metadata': '1', ...pageA });
+    expect((await warmUp(icy(), pageA)).status).toBe(204);
     expect(relay.warmCount).toBe(0);
+    // Another page's ask is its own.
+    await warmUp(icy(), pageB);
+    expect(relay.warmCount).toBe(1);
     playing.destroy();
   });
 

@@ -23,6 +23,10 @@ import {
   playlistStreams,
 } from '../../src/platform/playlist/playlist_streams.ts';
 import { RELAY_REFUSAL_HEADER, type RelayRefusal } from '../../src/platform/relay/relay_refusal.ts';
+import {
+  RELAY_LISTENER_HEADER,
+  relayListenerMark,
+} from '../../src/platform/relay/relay_listener.ts';
 
 export interface StationRelayOptions {
   /** The configured station playlist. */
@@ -54,7 +58,7 @@ export interface StationRelayOptions {
   readonly warmLingerMs?: number;
   /** The live end a stream opened ahead keeps for its listener, as a station's burst. */
   readonly warmKeepBytes?: number;
-  /** Streams opened ahead and waiting, at most (one per station address). */
+  /** Streams opened ahead and waiting, at most (one per station address and listener). */
   readonly maxWarmStreams?: number;
   readonly logger?: RelayLogger;
 }
@@ -99,7 +103,7 @@ const defaults = {
   maxNestingDepth: 2,
   warmLingerMs: 30_000,
   warmKeepBytes: 64 * 1024,
-  maxWarmStreams: 8,
+  maxWarmStreams: 64,
 };
 
 /** The relay's answer for a station address: the upstream's, with what was read of it. */
@@ -147,7 +151,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     options.addressPolicy ??
     new AddressPolicy({ stationHosts: playlistUrls.flatMap((url) => hostOf(url)) });
   const signer = new RelayAddressSigner(options.addressSecret);
-  /** The last player's request of each address while it is open, by when it came. */
+  /** The last player's request of each address and listener while it is open, by when it came. */
   const playersStartedAt = new Map<string, number>();
   const warm = new WarmStreams({
     lingerMs: settings.warmLingerMs,
@@ -413,13 +417,15 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     let answer: Answer;
     try {
       const player = takesWarm(request, method, configured || signed);
+      const mark = listenerOf(request);
+      const slot = `${mark} ${key}`;
       if (player) {
-        playersStartedAt.set(key, startedAt);
+        playersStartedAt.set(slot, startedAt);
         response.once('close', () => {
-          if (playersStartedAt.get(key) === startedAt) playersStartedAt.delete(key);
+          if (playersStartedAt.get(slot) === startedAt) playersStartedAt.delete(slot);
         });
       }
-      const taken = player ? await warm.take(key) : null;
+      const taken = player ? await warm.take(key, mark) : null;
       if (taken) {
         answer = { upstream: taken.upstream, head: taken.head, complete: false };
       } else {
@@ -532,14 +538,15 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       );
     }
     // A player that asked for it just before, and still plays, overtook this ask: it has its own.
-    const playedAt = playersStartedAt.get(key) ?? Number.NEGATIVE_INFINITY;
+    const mark = listenerOf(request);
+    const playedAt = playersStartedAt.get(`${mark} ${key}`) ?? Number.NEGATIVE_INFINITY;
     if (
       !closed &&
       !allowList.isPlaylist(key) &&
       Date.now() - playedAt > overtakenAskMs &&
       listeners.size + warm.size < settings.maxListeners
     ) {
-      warm.warm(key, request.headers['user-agent'] ?? null);
+      warm.warm(key, mark, request.headers['user-agent'] ?? null);
     }
     if (response.headersSent || response.destroyed) return;
     response.writeHead(204, { 'cache-control': 'no-store' });
@@ -603,6 +610,12 @@ function takesWarm(request: IncomingMessage, method: 'GET' | 'HEAD', notAStream:
     request.headers['icy-metadata'] === '1' &&
     request.headers.range === undefined
   );
+}
+
+/** The page a request comes from, when it says (see relay_listener.ts); '' otherwise. */
+function listenerOf(request: IncomingMessage): string {
+  const mark = request.headers[RELAY_LISTENER_HEADER];
+  return typeof mark === 'string' && relayListenerMark.test(mark) ? mark : '';
 }
 
 function forwardedHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {

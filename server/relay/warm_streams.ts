@@ -134,6 +134,8 @@ export class LiveEdgeBuffer {
   }
 }
 
+const slotOf = (key: string, listener: string) => `${listener} ${key}`;
+
 /** Station answers worth opening ahead: streams whose audio can be cut anywhere (frames resync). */
 const warmableTypes = /^(audio\/(mpeg|mp3|mpga|aac|aacp|x-aac|x-mpeg))\s*(;|$)/i;
 
@@ -144,7 +146,7 @@ export interface WarmStreamsOptions {
   readonly lingerMs: number;
   /** The live end kept for the listener, as a station's burst. */
   readonly keepBytes: number;
-  /** Streams opened ahead and waiting, in all (one per station address). */
+  /** Streams opened ahead and waiting, in all (one per station address and listener). */
   readonly maxTotal: number;
   /** A waiting stream that sends nothing this long has died. */
   readonly idleTimeoutMs: number;
@@ -159,6 +161,8 @@ export interface WarmAnswer {
 
 interface Waiting {
   readonly key: string;
+  /** Where it is filed: the address and the listener it was opened for. */
+  readonly slot: string;
   readonly abort: AbortController;
   upstream: Upstream | null;
   buffer: LiveEdgeBuffer | null;
@@ -174,10 +178,10 @@ interface Waiting {
 /**
  * Station streams opened ahead of a listener's Play (the radio page asks as it is shown), so
  * that Play is answered at once with the live end instead of after the station's own start,
- * which takes a few hundred milliseconds on a typical server. One waits per address, for a
- * while after the last ask, and is then closed; the first listener to play takes it (one that
- * plays while it is still being opened waits for it: it was asked for earlier than its own
- * would be). Only streams whose answer is MP3 or AAC are kept: other answers (Ogg, FLAC,
+ * which takes a few hundred milliseconds on a typical server. One waits per address and
+ * listener (the page that asked), for a while after the last ask, and is then closed; that
+ * listener's Play takes it (a Play while it is still being opened waits for it: it was asked
+ * for earlier than its own would be). Only streams whose answer is MP3 or AAC are kept: other answers (Ogg, FLAC,
  * playlists, pages) cannot be started at an arbitrary byte, so they are closed and that address
  * is not opened ahead again until the wait has passed.
  */
@@ -193,8 +197,11 @@ export class WarmStreams {
     return this.waiting.size;
   }
 
-  /** Asks for a stream of `key` to be ready: the one waiting waits longer, else one is opened. */
-  warm(key: string, userAgent: string | null = null): void {
+  /**
+   * Asks for a stream of `key` to be ready for `listener` (a page's mark, '' for none): the one
+   * waiting waits longer, else one is opened.
+   */
+  warm(key: string, listener: string, userAgent: string | null = null): void {
     if (this.closed) return;
     const now = Date.now();
     const coldUntil = this.cold.get(key);
@@ -202,18 +209,18 @@ export class WarmStreams {
       if (coldUntil > now) return;
       this.cold.delete(key);
     }
-    const existing = this.waiting.get(key);
+    const existing = this.waiting.get(slotOf(key, listener));
     if (existing) {
       existing.expiresAt = now + this.options.lingerMs;
       return;
     }
     if (this.waiting.size >= this.options.maxTotal) return;
-    this.openAhead(key, userAgent);
+    this.openAhead(key, slotOf(key, listener), userAgent);
   }
 
-  /** The stream of `key` opened ahead, for one listener; null when there is none to take. */
-  async take(key: string): Promise<WarmAnswer | null> {
-    const chosen = this.waiting.get(key);
+  /** The stream of `key` opened ahead for `listener`; null when there is none to take. */
+  async take(key: string, listener: string): Promise<WarmAnswer | null> {
+    const chosen = this.waiting.get(slotOf(key, listener));
     if (!chosen) return null;
     this.remove(chosen);
     const kept = await chosen.settled;
@@ -239,12 +246,13 @@ export class WarmStreams {
     for (const w of [...this.waiting.values()]) this.discard(w);
   }
 
-  private openAhead(key: string, userAgent: string | null): void {
+  private openAhead(key: string, slot: string, userAgent: string | null): void {
     const now = Date.now();
     let settle!: (kept: boolean) => void;
     const settled = new Promise<boolean>((resolve) => (settle = resolve));
     const waiting: Waiting = {
       key,
+      slot,
       abort: new AbortController(),
       upstream: null,
       buffer: null,
@@ -255,7 +263,7 @@ export class WarmStreams {
       settle,
       detach: () => undefined,
     };
-    this.waiting.set(key, waiting);
+    this.waiting.set(slot, waiting);
     this.options
       .open(key, waiting.abort.signal, userAgent)
       .then((upstream) => this.opened(waiting, upstream))
@@ -317,7 +325,7 @@ export class WarmStreams {
 
   private remove(waiting: Waiting): void {
     clearInterval(waiting.timer);
-    if (this.waiting.get(waiting.key) === waiting) this.waiting.delete(waiting.key);
+    if (this.waiting.get(waiting.slot) === waiting) this.waiting.delete(waiting.slot);
   }
 
   private discard(waiting: Waiting): void {

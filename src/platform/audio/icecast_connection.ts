@@ -1,3 +1,4 @@
+import { listenerHeaders } from '../relay/relay_listener';
 import IcecastMetadataPlayer, { type IcyMetadata } from './icecast_metadata_player';
 import { withCoalescedBody } from './coalesced_body';
 import { START_TIMEOUT_MS } from './element_connection';
@@ -290,7 +291,9 @@ export class IcecastConnection implements SourceConnection {
     const controller = new AbortController();
     given?.addEventListener('abort', () => controller.abort(), { once: true });
     const response = this.fetchFn(this.url, {
-      headers: { 'Icy-MetaData': '1' },
+      // Marked as this page's for the relay, which may have opened the stream ahead for it; a
+      // station's own server is not asked to allow one more header.
+      headers: { 'Icy-MetaData': '1', ...(this.crossOrigin() ? {} : listenerHeaders()) },
       cache: 'no-store',
       signal: controller.signal,
     }).then((res) => {

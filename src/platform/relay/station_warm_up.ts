@@ -1,3 +1,4 @@
+import { listenerHeaders } from './relay_listener';
 import { browserStationAddressing, type StationAddressing } from './station_address';
 
 /**
@@ -15,7 +16,8 @@ export function stationWarmUpAddress(
 
 /**
  * Tells the relay that Play on this station may come soon. It costs the listener one empty
- * answer; the relay bounds what it opens and closes it when no Play follows.
+ * answer; the relay bounds what it opens and closes it when no Play follows. The stream opened
+ * is this page's: the player's request carries the same mark (relay_listener.ts).
  */
 export function warmUpStation(
   address: string,
@@ -24,5 +26,9 @@ export function warmUpStation(
 ): void {
   const url = stationWarmUpAddress(address, addressing);
   if (url === null || globalThis.navigator?.onLine === false) return;
-  fetchFn(url, { cache: 'no-store', credentials: 'same-origin' }).catch(() => undefined);
+  fetchFn(url, {
+    cache: 'no-store',
+    credentials: 'same-origin',
+    headers: listenerHeaders(),
+  }).catch(() => undefined);
 }
