@@ -857,6 +857,21 @@ describe('a stream opened ahead of Play', () => {
     expect(station.icyConnections - connections).toBe(1);
   });
 
+  it("is closed when its page says it will not play, and only that page's", async () => {
+    await startRelay({ warmLingerMs: 10_000 });
+    await warmUp(icy(), pageA);
+    await warmUp(icy(), pageB);
+    await eventually(() => station.icyOpen.size === 2);
+    const release = await fetch(`${relayAddress(icy())}&warm=0`, { headers: pageA });
+    expect(release.status).toBe(204);
+    expect(relay.warmCount).toBe(1);
+    await eventually(() => station.icyOpen.size === 1);
+    // Page B's is still there for its Play.
+    const connections = station.icyConnections;
+    await read(icy(), { 'icy-metadata': '1', ...pageB }, 2000);
+    expect(station.icyConnections).toBe(connections);
+  });
+
   it.each([
     ['without Icy-MetaData (an <audio> element)', {}],
     ['from a byte range', { 'icy-metadata': '1', range: 'bytes=0-', ...pageA }],

@@ -521,7 +521,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
 
   /**
    * `&warm=1`: the listener is about to press Play on this station; its stream is opened ahead
-   * and waits. Answered at once with no body whatever comes of it, except for an address the
+   * and waits (`&warm=0` closes it). Answered at once with no body whatever comes of it, except for an address the
    * relay does not serve.
    */
   async function warmUp(
@@ -553,6 +553,17 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     response.end();
   }
 
+  /** `&warm=0`: the page that asked will not play it; what waits for it is closed. */
+  async function release(
+    request: IncomingMessage,
+    response: ServerResponse,
+    key: string,
+  ): Promise<void> {
+    warm.release(key, listenerOf(request));
+    response.writeHead(204, { 'cache-control': 'no-store' });
+    response.end();
+  }
+
   return {
     allowList,
     get listenerCount() {
@@ -580,10 +591,13 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       }
       if (closed) return refuse(response, 'closing', 503, 'The relay is shutting down.\n');
       const signed = signature !== null && signer.verifies(key, signature);
+      const warmth = method === 'GET' ? query.get('warm') : null;
       const served =
-        query.get('warm') === '1' && method === 'GET'
+        warmth === '1'
           ? warmUp(request, response, key)
-          : serve(request, response, method, key, signed);
+          : warmth === '0'
+            ? release(request, response, key)
+            : serve(request, response, method, key, signed);
       served.catch((error: unknown) => {
         logger.warn({ event: 'relay_error', error: `${error}` }, 'relay failed');
         response.destroy();

@@ -241,6 +241,12 @@ export class WarmStreams {
     return { upstream: chosen.upstream, head: chosen.buffer.contents() };
   }
 
+  /** Closes what waits for `listener` on `key`: that page will not play it. */
+  release(key: string, listener: string): void {
+    const waiting = this.waiting.get(slotOf(key, listener));
+    if (waiting) this.discard(waiting);
+  }
+
   close(): void {
     this.closed = true;
     for (const w of [...this.waiting.values()]) this.discard(w);

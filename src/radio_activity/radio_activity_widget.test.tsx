@@ -421,6 +421,21 @@ describe('the station opened ahead of Play', () => {
     expect(asks).toHaveLength(2);
   });
 
+  it('is let go when the page is left without a Play, and not when it was played', async () => {
+    const { navigator } = await openApp('/');
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await playerShown();
+    await act(async () => navigator.currentState!.pop());
+    expect(asks).toEqual([ask, ask.replace('warm=1', 'warm=0')]);
+
+    asks.length = 0;
+    await act(async () => void navigator.currentState!.pushNamed(radioRoute));
+    await playerShown();
+    await play();
+    await act(async () => navigator.currentState!.pop());
+    expect(asks).toEqual([ask]);
+  });
+
   it('is not asked for by the page opened again while its station plays, nor after a stop', async () => {
     const { world, navigator } = await openApp('/');
     await act(async () => void navigator.currentState!.pushNamed(radioRoute));

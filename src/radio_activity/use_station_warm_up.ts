@@ -1,14 +1,24 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ActivePlayerState } from '../audio_utilities/active_player_cubit/active_player_state';
 import type { ActivePlayerCubit } from '../audio_utilities/active_player_cubit/active_player_cubit';
 import { stoppedPlayerId } from '../builder_base/services/global_audio_player/global_audio_player_state';
 import { useHolderState } from '../builder_base/state/use_holder_state';
-import { warmUpStation } from '../platform/relay/station_warm_up';
+import { releaseStation, warmUpStation } from '../platform/relay/station_warm_up';
 
 /** Asked again no more often than this; the relay keeps a stream opened ahead for 30 s. */
 const askAgainMs = 10_000;
 
-const askRelay = (address: string) => warmUpStation(address);
+/** What the hook tells the relay of a station opened ahead. */
+export interface StationAhead {
+  ask(address: string): void;
+  /** The page is left without a Play: what was opened for it can go. */
+  release(address: string): void;
+}
+
+const relay: StationAhead = {
+  ask: (address) => warmUpStation(address),
+  release: (address) => releaseStation(address),
+};
 
 /** Whether a player's handler runs (none before any start, after a stop, or after leaving it). */
 const handlerRuns = (activePlayerId: string | null) =>
@@ -24,11 +34,9 @@ export function stationFirstPlayStarts(state: ActivePlayerState): string | null 
  * of it: as the page shows, when it is shown again, and on a touch of the page (at most every
  * 10 s), so that the press of Play is answered at once. Once the listener has played, the page
  * asks no more (a station stopped from the notification is not reopened behind the listener).
+ * A page left (or hidden for good) without a Play lets the relay close what it opened.
  */
-export function useStationWarmUp(
-  cubit: ActivePlayerCubit,
-  warmUp: (address: string) => void = askRelay,
-): void {
+export function useStationWarmUp(cubit: ActivePlayerCubit, ahead: StationAhead = relay): void {
   const state = useHolderState(
     cubit,
     (drawn, next) => stationFirstPlayStarts(drawn) !== stationFirstPlayStarts(next),
@@ -39,6 +47,21 @@ export function useStationWarmUp(
   const [played, setPlayed] = useState(false);
   if ((state.isPlayerActive || running) && !played) setPlayed(true);
   const address = played || running ? null : stationFirstPlayStarts(state);
+  // The station asked for and not played, for the release as the page goes (a Play takes it).
+  const unplayed = useRef<string | null>(null);
+  useEffect(() => {
+    unplayed.current = address;
+  }, [address]);
+  useEffect(() => {
+    const release = () => {
+      if (unplayed.current !== null) ahead.release(unplayed.current);
+    };
+    window.addEventListener('pagehide', release);
+    return () => {
+      window.removeEventListener('pagehide', release);
+      release();
+    };
+  }, [ahead]);
   useEffect(() => {
     if (address === null) return;
     let askedAt = Number.NEGATIVE_INFINITY;
@@ -47,7 +70,7 @@ export function useStationWarmUp(
       const now = performance.now();
       if (now - askedAt < askAgainMs) return;
       askedAt = now;
-      warmUp(address);
+      ahead.ask(address);
     };
     const onVisibility = () => {
       askedAt = Number.NEGATIVE_INFINITY;
@@ -60,5 +83,5 @@ export function useStationWarmUp(
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pointerdown', ask, { capture: true });
     };
-  }, [address, warmUp]);
+  }, [address, ahead]);
 }

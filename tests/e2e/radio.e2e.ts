@@ -53,7 +53,7 @@ function mediaMetadata(page: Page) {
 }
 
 /** Listeners Icecast has on the mount with this test's user agent. */
-async function ourListeners(mount: string): Promise<string[]> {
+async function ourListeners(mount: string, of = marker): Promise<string[]> {
   const station = e2eStation();
   const response = await fetch(`${station.icecastOrigin}/admin/listclients?mount=${mount}`, {
     headers: {
@@ -64,7 +64,7 @@ async function ourListeners(mount: string): Promise<string[]> {
   const xml = await response.text();
   return [...xml.matchAll(/<listener\b[\s\S]*?<\/listener>/g)]
     .map((m) => m[0])
-    .filter((listener) => listener.includes(marker))
+    .filter((listener) => listener.includes(of))
     .map((listener) => /<ID>(\d+)<\/ID>/.exec(listener)?.[1] ?? '?');
 }
 
@@ -112,64 +112,71 @@ for (const [visit, open] of [
   });
 }
 
-test('plays the station: title lines, media session, leaving and coming back, stop from the notification', async ({
-  page,
-}) => {
-  const station = e2eStation();
-  const main = station.mounts.main;
-  await instrument(page);
-  const streamRequests: string[] = [];
-  const streamAddress = station.relayUrl(`${station.icecastOrigin}${main}`);
-  page.on('request', (request) => {
-    if (request.url() === streamAddress) streamRequests.push(request.url());
+test.describe('the main journey', () => {
+  // A name of its own: each page of the tests before it left a stream opened ahead of a Play it
+  // never got (it waits 30 s), under the file's name.
+  const journeyMarker = `SolvaneJourneyE2E/${process.pid}-${Math.random().toString(36).slice(2)}`;
+  test.use({ userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${journeyMarker}` });
+
+  test('plays the station: title lines, media session, leaving and coming back, stop from the notification', async ({
+    page,
+  }) => {
+    const station = e2eStation();
+    const main = station.mounts.main;
+    await instrument(page);
+    const streamRequests: string[] = [];
+    const streamAddress = station.relayUrl(`${station.icecastOrigin}${main}`);
+    page.on('request', (request) => {
+      if (request.url() === streamAddress) streamRequests.push(request.url());
+    });
+
+    await page.goto('/');
+    await openRadio(page);
+    const radio = radioPage(page);
+    // A playlist entry without a title is named by the last part of its address.
+    await expect(radio.getByRole('heading', { name: stationTitle() })).toBeVisible();
+    // The relay opens the station ahead of Play (under this browser's name), and Play takes that
+    // connection: it has no other.
+    await expect.poll(() => ourListeners(main, journeyMarker)).toHaveLength(1);
+    const [ahead] = await ourListeners(main, journeyMarker);
+
+    await radio.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(radio.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(radio.locator('[data-ring="full"]')).toBeVisible({ timeout: 15_000 });
+    const start = await currentTime(page);
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(start + 1);
+    expect(await ourListeners(main, journeyMarker)).toEqual([ahead]);
+    const listener = ahead;
+
+    const title = `Sølvane &amp; Friends &#8211; Morning ${Date.now()}`;
+    const shown = `Sølvane & Friends \u2013 Morning ${title.split(' ').pop()}`;
+    await station.setTitle(main, title);
+    await expect(radio.getByText(shown, { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => mediaMetadata(page)).toEqual({ title: stationTitle(), artist: shown });
+
+    await page.goBack();
+    await expect(dashboard(page)).toBeVisible();
+    await expect(radio).toHaveCount(0);
+    const leftAt = await currentTime(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(leftAt + 1);
+
+    await openRadio(page);
+    await expect(radioPage(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(radioPage(page).getByText(shown, { exact: true })).toBeVisible();
+    expect(await ourListeners(main, journeyMarker)).toEqual([listener]);
+    expect(streamRequests).toHaveLength(1);
+
+    await page.evaluate(() => {
+      const actions = (
+        window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> }
+      ).mediaActions;
+      actions.stop?.({ action: 'stop' });
+    });
+    await expect(radioPage(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(radioPage(page).getByRole('button', { name: 'Next' })).toBeDisabled();
+    await expect.poll(() => ourListeners(main, journeyMarker)).toEqual([]);
+    await expect.poll(() => mediaMetadata(page)).toBeNull();
   });
-
-  await page.goto('/');
-  await openRadio(page);
-  const radio = radioPage(page);
-  // A playlist entry without a title is named by the last part of its address.
-  await expect(radio.getByRole('heading', { name: stationTitle() })).toBeVisible();
-  // The relay opens the station ahead of Play (under this browser's name), and Play takes that
-  // connection: it has no other.
-  await expect.poll(() => ourListeners(main)).toHaveLength(1);
-  const [ahead] = await ourListeners(main);
-
-  await radio.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(radio.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect(radio.locator('[data-ring="full"]')).toBeVisible({ timeout: 15_000 });
-  const start = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(start + 1);
-  expect(await ourListeners(main)).toEqual([ahead]);
-  const listener = ahead;
-
-  const title = `Sølvane &amp; Friends &#8211; Morning ${Date.now()}`;
-  const shown = `Sølvane & Friends \u2013 Morning ${title.split(' ').pop()}`;
-  await station.setTitle(main, title);
-  await expect(radio.getByText(shown, { exact: true })).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => mediaMetadata(page)).toEqual({ title: stationTitle(), artist: shown });
-
-  await page.goBack();
-  await expect(dashboard(page)).toBeVisible();
-  await expect(radio).toHaveCount(0);
-  const leftAt = await currentTime(page);
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(leftAt + 1);
-
-  await openRadio(page);
-  await expect(radioPage(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect(radioPage(page).getByText(shown, { exact: true })).toBeVisible();
-  expect(await ourListeners(main)).toEqual([listener]);
-  expect(streamRequests).toHaveLength(1);
-
-  await page.evaluate(() => {
-    const actions = (
-      window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> }
-    ).mediaActions;
-    actions.stop?.({ action: 'stop' });
-  });
-  await expect(radioPage(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  await expect(radioPage(page).getByRole('button', { name: 'Next' })).toBeDisabled();
-  await expect.poll(() => ourListeners(main)).toEqual([]);
-  await expect.poll(() => mediaMetadata(page)).toBeNull();
 });
 
 test('a station that is down shows "Network error"; once it is up, "Try again" shows the player, which plays', async ({

@@ -3,15 +3,17 @@ import { browserStationAddressing, type StationAddressing } from './station_addr
 
 /**
  * The relay's address that asks it to open a station's stream ahead of Play (it keeps the live
- * end for the first player's request, so Play is answered at once); null without a relay.
+ * end for the page's player, so Play is answered at once), or with `warm` 0 to close it; null
+ * without a relay.
  */
 export function stationWarmUpAddress(
   address: string,
   addressing: StationAddressing,
+  warm: '1' | '0' = '1',
 ): string | null {
   if (addressing.relayBase === null) return null;
   const relayed = addressing.resolve(address);
-  return relayed === address ? null : `${relayed}&warm=1`;
+  return relayed === address ? null : `${relayed}&warm=${warm}`;
 }
 
 /**
@@ -30,5 +32,25 @@ export function warmUpStation(
     cache: 'no-store',
     credentials: 'same-origin',
     headers: listenerHeaders(),
+  }).catch(() => undefined);
+}
+
+/**
+ * Tells the relay that this page will not play the station it asked for (the listener left the
+ * page): the stream opened for it is closed instead of waiting. Sent so that it outlives the
+ * page.
+ */
+export function releaseStation(
+  address: string,
+  addressing: StationAddressing = browserStationAddressing(),
+  fetchFn: typeof fetch = (...args) => fetch(...args),
+): void {
+  const url = stationWarmUpAddress(address, addressing, '0');
+  if (url === null) return;
+  fetchFn(url, {
+    cache: 'no-store',
+    credentials: 'same-origin',
+    headers: listenerHeaders(),
+    keepalive: true,
   }).catch(() => undefined);
 }
