@@ -521,8 +521,8 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
 
   /**
    * `&warm=1`: the listener is about to press Play on this station; its stream is opened ahead
-   * and waits (`&warm=0` closes it). Answered at once with no body whatever comes of it, except for an address the
-   * relay does not serve.
+   * and waits (`&warm=0` closes it). Answered at once with no body whatever comes of it, except
+   * for an address the relay does not serve.
    */
   async function warmUp(
     request: IncomingMessage,

@@ -181,9 +181,9 @@ interface Waiting {
  * which takes a few hundred milliseconds on a typical server. One waits per address and
  * listener (the page that asked), for a while after the last ask, and is then closed; that
  * listener's Play takes it (a Play while it is still being opened waits for it: it was asked
- * for earlier than its own would be). Only streams whose answer is MP3 or AAC are kept: other answers (Ogg, FLAC,
- * playlists, pages) cannot be started at an arbitrary byte, so they are closed and that address
- * is not opened ahead again until the wait has passed.
+ * for earlier than its own would be). Only streams whose answer is MP3 or AAC are kept: other
+ * answers (Ogg, FLAC, playlists, pages) cannot be started at an arbitrary byte, so they are
+ * closed and that address is not opened ahead again until the wait has passed.
  */
 export class WarmStreams {
   private readonly waiting = new Map<string, Waiting>();
