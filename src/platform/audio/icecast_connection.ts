@@ -104,7 +104,8 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 
 /**
  * A progressive stream through icecast-metadata-player (Media Source playback, ICY metadata in
- * step with the audio). We own the request: it carries Icy-MetaData: 1, its response gives the
+ * step with the audio), or, where Media Source takes MP3 as it is, appended by us in its place
+ * (MediaSourcePlayback). We own the request: it carries Icy-MetaData: 1, its response gives the
  * icy-* headers, and it is handed to the library as the answer to the one fetch the library
  * makes inside `play()`, so no second connection is opened. The library's own retries are off:
  * on Media Source a dropped connection is followed by the next at once and joined on while the
@@ -136,6 +137,8 @@ export class IcecastConnection implements SourceConnection {
   private direct: MediaSourcePlayback | null = null;
   /** Whether our own playback has begun to play (the element's first "playing"). */
   private directPlays = false;
+  /** Aborted when our own playback stops: lets go of its request and its splice. */
+  private directStop: AbortController | null = null;
 
   /** The station's own address (`url` may be the relay's for it). */
   private readonly address: string;
@@ -152,8 +155,9 @@ export class IcecastConnection implements SourceConnection {
     keepPlayRejectionsHandled(element);
     const on = (type: string, handler: () => void) =>
       element.addEventListener(type, handler, { signal: this.wiring.signal });
-    // Only the library's own state says whether the stream plays: the element also plays the
-    // library's looping silent clip before the stream starts.
+    // Only the library's own state says whether the stream plays (the element also plays the
+    // library's looping silent clip before the stream starts), or on our own way its first
+    // "playing".
     on('waiting', () => {
       if (this.phase === 'running' && this.streamPlays()) this.listener.waiting();
     });
@@ -503,8 +507,6 @@ export class IcecastConnection implements SourceConnection {
       throw error;
     });
   }
-
-  private directStop: AbortController | null = null;
 
   private stopDirect(): void {
     this.direct?.stop();

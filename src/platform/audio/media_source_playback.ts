@@ -55,6 +55,14 @@ export class MediaSourcePlayback {
 
   /** Attaches a new Media Source to the element and reads `body` into it until stopped. */
   async play(body: ReadableStream<Uint8Array>, interval: number | null): Promise<void> {
+    try {
+      await this.read(body, interval);
+    } catch (error) {
+      if (!this.stopped.signal.aborted) this.events.failed(error);
+    }
+  }
+
+  private async read(body: ReadableStream<Uint8Array>, interval: number | null): Promise<void> {
     const source = new MediaSource();
     const opened = new Promise((resolve) =>
       source.addEventListener('sourceopen', resolve, { once: true }),
@@ -72,29 +80,25 @@ export class MediaSourcePlayback {
       once: true,
     });
     const demuxer = new IcyDemuxer(interval);
-    try {
-      for (;;) {
-        const read = await reader.read();
-        if (this.stopped.signal.aborted) return;
-        if (read.done) return this.events.failed(null);
-        let audio: Uint8Array[] = [];
-        for (const part of demuxer.parts(read.value)) {
-          if ('audio' in part) {
-            audio.push(part.audio);
-            continue;
-          }
-          // The title begins where the audio before it ends.
-          await this.append(buffer, audio);
-          audio = [];
-          if (this.stopped.signal.aborted) return;
-          this.titleAt(bufferedEnd(buffer), icyFields(part.metadata));
+    for (;;) {
+      const read = await reader.read();
+      if (this.stopped.signal.aborted) return;
+      if (read.done) return this.events.failed(null);
+      let audio: Uint8Array[] = [];
+      for (const part of demuxer.parts(read.value)) {
+        if ('audio' in part) {
+          audio.push(part.audio);
+          continue;
         }
+        // The title begins where the audio before it ends.
         await this.append(buffer, audio);
+        audio = [];
         if (this.stopped.signal.aborted) return;
-        await this.trim(buffer);
+        this.titleAt(bufferedEnd(buffer), icyFields(part.metadata));
       }
-    } catch (error) {
-      if (!this.stopped.signal.aborted) this.events.failed(error);
+      await this.append(buffer, audio);
+      if (this.stopped.signal.aborted) return;
+      await this.trim(buffer);
     }
   }
 
