@@ -2,12 +2,17 @@ import type { Plugin } from 'vite';
 
 /** The module of icecast-metadata-player that keeps the frames for syncing a reconnection. */
 const frameQueueModule = '/icecast-metadata-player/src/FrameQueue.js';
+/** The module that makes its frame parser. */
+const playerFactoryModule = '/icecast-metadata-player/src/PlayerFactory.js';
 
 /** How long it keeps them (milliseconds), as the library sets it. */
 const cacheDurations = [
   /this\.CRC_DURATION = \d+;/, // hashes of the frames: five minutes
   /this\.PCM_DURATION = \d+;/, // the frames themselves: a minute
 ] as const;
+
+/** The options of the library's frame parser, as the library writes them. */
+const parserOptions = /enableLogging: this\._enableLogging,\n/;
 
 /**
  * icecast-metadata-player keeps the last minute of audio frames and five minutes of their hashes,
@@ -28,13 +33,26 @@ export function withoutSyncCache(code: string): string {
   return patched;
 }
 
+/**
+ * The hashes (CRC32) its frame parser computes of every frame serve that stitching alone: the
+ * parser is told not to compute them. Fails the build when the library no longer reads as
+ * expected.
+ */
+export function withoutFrameHashes(code: string): string {
+  if (!parserOptions.test(code))
+    throw new Error("icecast-metadata-player's frame parser options no longer read as expected");
+  return code.replace(parserOptions, (options) => `${options}        enableFrameCRC32: false,\n`);
+}
+
 export function icecastPlayerWithoutSyncCache(): Plugin {
   return {
     name: 'solvane-icecast-player-without-sync-cache',
     enforce: 'pre',
     transform(code, id) {
-      if (!id.replaceAll('\\', '/').split('?')[0].endsWith(frameQueueModule)) return null;
-      return { code: withoutSyncCache(code), map: null };
+      const path = id.replaceAll('\\', '/').split('?')[0];
+      if (path.endsWith(frameQueueModule)) return { code: withoutSyncCache(code), map: null };
+      if (path.endsWith(playerFactoryModule)) return { code: withoutFrameHashes(code), map: null };
+      return null;
     },
   };
 }

@@ -124,6 +124,30 @@ describe('BrowserStreamPlayer', () => {
     expect(states).toEqual(['idle', 'loading', 'ready', 'buffering', 'ready']);
   });
 
+  it('gives the position every half second while playing, with a timer only while it is watched', async () => {
+    vi.useFakeTimers();
+    try {
+      const { player, sources, last } = setUp();
+      await player.setAudioSources(sources(A));
+      await player.play();
+      last().position = 1500;
+      expect(vi.getTimerCount()).toBe(0);
+      const positions: number[] = [];
+      const watching = player.positionStream.subscribe((p) => positions.push(p));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(positions.slice(-2)).toEqual([1500, 1500]);
+      watching.unsubscribe();
+      expect(vi.getTimerCount()).toBe(0);
+      const again = player.positionStream.subscribe(() => {});
+      expect(vi.getTimerCount()).toBe(1);
+      await player.pause();
+      expect(vi.getTimerCount()).toBe(0);
+      again.unsubscribe();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a load that fails rejects with a platform failure of that index and leaves it idle', async () => {
     const { player, sources, made } = setUp({ failPrepare: new Set([B]) });
     const failure = await player

@@ -1,3 +1,4 @@
+import { Observable } from 'rxjs';
 import type { StationAddressing } from '../relay/station_address';
 import { browserConnections, type ConnectionFactory } from './browser_connections';
 import { IcyUpdate, type IcyHeaders, type IcyInfo } from './icy_metadata';
@@ -86,6 +87,23 @@ export class BrowserStreamPlayer<T = unknown>
   private headers: IcyHeaders | null = null;
   private waiters: (() => void)[] = [];
   private positionTimer: ReturnType<typeof setInterval> | null = null;
+  private positionWatchers = 0;
+
+  /**
+   * The position while playing, every half second to those who watch it: the timer runs only
+   * while someone does (a live station's screen shows no position), so that it does not wake
+   * the page twice a second for nobody.
+   */
+  override readonly positionStream = new Observable<number>((subscriber) => {
+    const subscription = this.positionSubject.subscribe(subscriber);
+    this.positionWatchers++;
+    this.tickPosition();
+    return () => {
+      subscription.unsubscribe();
+      this.positionWatchers--;
+      this.tickPosition();
+    };
+  });
 
   private readonly reconnector: LiveReconnector;
   private readonly clock: ReconnectorClock;
@@ -490,16 +508,22 @@ export class BrowserStreamPlayer<T = unknown>
   private setPlaying(playing: boolean): void {
     if (this.playingSubject.value === playing) return;
     this.playingSubject.next(playing);
-    if (playing && this.positionTimer === null) {
+    this.tickPosition();
+    this.publish({});
+  }
+
+  /** The position timer runs while the player plays and someone watches the position. */
+  private tickPosition(): void {
+    const wanted = this.playingSubject.value && this.positionWatchers > 0 && !this.disposed;
+    if (wanted && this.positionTimer === null) {
       this.positionTimer = setInterval(
         () => this.positionSubject.next(this.position),
         POSITION_INTERVAL_MS,
       );
-    } else if (!playing && this.positionTimer !== null) {
+    } else if (!wanted && this.positionTimer !== null) {
       clearInterval(this.positionTimer);
       this.positionTimer = null;
     }
-    this.publish({});
   }
 
   private publish(changes: Partial<PlaybackEventFields>): void {

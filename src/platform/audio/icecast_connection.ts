@@ -11,6 +11,7 @@ import type { ConnectionListener, SourceConnection } from './source_connection';
 import { currentManagedSource, mediaSourceKind } from './media_source_support';
 import { ICY_LIBRARY_ENCODING, icyText } from './icy_text';
 import { LiveSplice, spliceCodec } from './live_splice';
+import { MediaSourcePlayback, takesMpegAsItIs } from './media_source_playback';
 import { notAStream } from './stream_answer';
 import { oggByAddress } from './stream_source';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
@@ -104,7 +105,8 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 
 /**
  * A progressive stream through icecast-metadata-player (Media Source playback, ICY metadata in
- * step with the audio). We own the request: it carries Icy-MetaData: 1, its response gives the
+ * step with the audio), or, where Media Source takes MP3 as it is, appended by us in its place
+ * (MediaSourcePlayback). We own the request: it carries Icy-MetaData: 1, its response gives the
  * icy-* headers, and it is handed to the library as the answer to the one fetch the library
  * makes inside `play()`, so no second connection is opened. The library's own retries are off:
  * on Media Source a dropped connection is followed by the next at once and joined on while the
@@ -132,6 +134,12 @@ export class IcecastConnection implements SourceConnection {
   private played = false;
   private unplayed: ReturnType<typeof setTimeout> | undefined;
   private lettingGo: Promise<void> | null = null;
+  /** Our own Media Source playback, where it plays the stream in place of the library. */
+  private direct: MediaSourcePlayback | null = null;
+  /** Whether our own playback has begun to play (the element's first "playing"). */
+  private directPlays = false;
+  /** Aborted when our own playback stops: lets go of its request and its splice. */
+  private directStop: AbortController | null = null;
 
   /** The station's own address (`url` may be the relay's for it). */
   private readonly address: string;
@@ -148,13 +156,29 @@ export class IcecastConnection implements SourceConnection {
     keepPlayRejectionsHandled(element);
     const on = (type: string, handler: () => void) =>
       element.addEventListener(type, handler, { signal: this.wiring.signal });
-    // Only the library's own state says whether the stream plays: the element also plays the
-    // library's looping silent clip before the stream starts.
+    // Only the library's own state says whether the stream plays (the element also plays the
+    // library's looping silent clip before the stream starts), or on our own way its first
+    // "playing".
     on('waiting', () => {
-      if (this.phase === 'running' && this.library?.state === 'playing') this.listener.waiting();
+      if (this.phase === 'running' && this.streamPlays()) this.listener.waiting();
     });
     on('playing', () => {
-      if (this.phase === 'running' && this.library?.state === 'playing') this.listener.running();
+      if (this.direct && this.phase === 'starting') {
+        this.directPlays = true;
+        return this.onLibraryPlaying();
+      }
+      if (this.phase === 'running' && this.streamPlays()) this.listener.running();
+    });
+    // Our own playback stops with the element: the platform paused it, or it failed.
+    // A new source on an element still playing pauses it too: only a pause once ours plays.
+    on('pause', () => {
+      if (this.direct && this.directPlays && this.phase === 'running') {
+        this.stopDirect();
+        this.onLibraryStopping();
+      }
+    });
+    on('error', () => {
+      if (this.direct && this.element.error) this.directFailed(null);
     });
   }
 
@@ -214,6 +238,7 @@ export class IcecastConnection implements SourceConnection {
       request?.controller.abort();
       request = this.open();
     }
+    if (this.playsDirectly()) return this.startDirect(request);
     const library = this.ensureLibrary();
     // A play right after a pause: the library takes a new request only once it has stopped.
     if (this.stopping) await this.stopping;
@@ -242,6 +267,11 @@ export class IcecastConnection implements SourceConnection {
     if (this.phase !== 'starting' && this.phase !== 'running') return;
     this.phase = 'paused';
     this.settle(new PlayerInterruptedError('Paused while starting'));
+    if (this.direct) {
+      this.stopDirect();
+      this.element.pause();
+      return;
+    }
     // The library cannot hold a live stream paused: it closes the request, and the next start
     // opens a new one at the live edge.
     this.stopLibrary();
@@ -264,6 +294,7 @@ export class IcecastConnection implements SourceConnection {
     this.openRequest = null;
     this.wiring.abort();
     this.stopRequested = true;
+    this.stopDirect();
     const library = this.library;
     this.library = null;
     if (library) await untilStopped(library, () => library.detachAudioElement());
@@ -424,6 +455,75 @@ export class IcecastConnection implements SourceConnection {
     if (this.phase !== 'running' || !ranges.length) return 0;
     if (this.element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return 0;
     return ranges.end(ranges.length - 1) - this.element.currentTime;
+  }
+
+  /** Whether the stream plays as it is on the library's element, by the library or by us. */
+  private streamPlays(): boolean {
+    return this.direct ? this.directPlays : this.library?.state === 'playing';
+  }
+
+  /**
+   * Where Media Source takes MP3 as it is, the stream is appended by us in place of the
+   * library: the splice already finds its frames and blocks, and the library would parse every
+   * frame again only to append it unchanged. Only on an answer whose ICY interval is known.
+   */
+  private playsDirectly(): boolean {
+    const known = this.answer?.readable === true || !!this.headers?.metadataInterval;
+    return known && spliceCodec(this.answer?.contentType ?? null) === 'mpeg' && takesMpegAsItIs();
+  }
+
+  private startDirect(request: OpenRequest): Promise<void> {
+    this.phase = 'starting';
+    this.lastError = null;
+    this.stopRequested = false;
+    this.splice = null;
+    this.directPlays = false;
+    const running = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
+    const playback = new MediaSourcePlayback(this.element, {
+      metadata: (metadata) => this.onMetadata(metadata),
+      failed: (cause) => {
+        if (this.direct === playback) this.directFailed(cause);
+      },
+    });
+    this.direct = playback;
+    const stop = new AbortController();
+    stop.signal.addEventListener('abort', () => request.controller.abort(), { once: true });
+    void request.response.then(
+      (response) => {
+        if (this.direct !== playback) return;
+        const joined = this.spliced(response, stop.signal);
+        const interval = Number.parseInt(response.headers.get('icy-metaint') ?? '', 10);
+        if (!joined.body) return playback.play(new ReadableStream(), null);
+        return playback.play(joined.body, interval > 0 ? interval : null);
+      },
+      (error: unknown) => {
+        if (this.direct === playback) this.directFailed(error);
+      },
+    );
+    this.directStop = stop;
+    return withTimeout(running, START_TIMEOUT_MS, 'Starting the stream').catch((error) => {
+      if (this.pending) {
+        this.pending = null;
+        this.phase = 'failed';
+        this.stopDirect();
+      }
+      throw error;
+    });
+  }
+
+  private stopDirect(): void {
+    this.direct?.stop();
+    this.direct = null;
+    this.directPlays = false;
+    this.directStop?.abort();
+    this.directStop = null;
+  }
+
+  /** Our own playback stopped by itself: why, as the library's stop would have said. */
+  private directFailed(cause: unknown): void {
+    if (cause !== null) this.lastError = cause;
+    this.stopDirect();
+    this.fail(this.stopCause());
   }
 
   private ensureLibrary(): IcecastMetadataPlayer {

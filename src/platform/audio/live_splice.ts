@@ -1,9 +1,9 @@
-import CodecParser, { type CodecFrame, type MimeType } from 'codec-parser';
 import { joinedBytes } from '../http/joined_bytes';
-import { AppendedFrames, StreamJoin, type FrameMark, type Join } from './frame_join';
+import { AppendedFrames, StreamJoin, type Join } from './frame_join';
 import { IcyDemuxer, IcyMuxer } from './icy_blocks';
 import { realClock, type ReconnectorClock } from './live_reconnector';
 import { withTimeout } from './media_failures';
+import { MpegFrames, ParsedFrames, type FrameSplitter, type SpliceFrame } from './splice_frames';
 import { PlatformPlayerError, endsAttempts } from './stream_player_error';
 
 export interface SpliceHooks {
@@ -29,11 +29,10 @@ export function spliceCodec(contentType: string | null): Codec | null {
   return null;
 }
 
-const PARSER_TYPES: Record<Codec, MimeType> = {
-  aac: 'audio/aac',
-  mpeg: 'audio/mpeg',
-  flac: 'audio/flac',
-};
+function frameSplitter(codec: Codec): FrameSplitter {
+  if (codec === 'mpeg') return new MpegFrames();
+  return new ParsedFrames(codec === 'aac' ? 'audio/aac' : 'audio/flac');
+}
 
 function metadataInterval(response: Response): number | null {
   const interval = Number.parseInt(response.headers.get('icy-metaint') ?? '', 10);
@@ -59,12 +58,12 @@ const ATTEMPT_MAX_MS = 15_000;
 const CAUGHT_UP_RATE = 1.5;
 const CAUGHT_UP_WINDOW_MS = 1_000;
 
-type Held = { readonly frame: CodecFrame } | { readonly block: Uint8Array };
+type Held = { readonly frame: SpliceFrame } | { readonly block: Uint8Array };
 
 interface Connection {
   readonly reader: ReadableStreamDefaultReader<Uint8Array>;
   readonly demuxer: IcyDemuxer;
-  readonly parser: CodecParser<CodecFrame>;
+  readonly frames: FrameSplitter;
   readonly openedAt: number;
   /** While it searches for where its frames join the ones handed over: null once it knows. */
   join: StreamJoin | null;
@@ -83,10 +82,6 @@ class StreamChangedError extends PlatformPlayerError {
 
 function abortError(): DOMException {
   return new DOMException('The stream was stopped', 'AbortError');
-}
-
-function mark(frame: CodecFrame): FrameMark {
-  return { hash: frame.crc32, seconds: frame.samples / frame.header.sampleRate };
 }
 
 /**
@@ -179,7 +174,7 @@ export class LiveSplice {
     return {
       reader: response.body.getReader(),
       demuxer: new IcyDemuxer(metadataInterval(response)),
-      parser: new CodecParser<CodecFrame>(PARSER_TYPES[this.codec]),
+      frames: frameSplitter(this.codec),
       openedAt: this.clock.now(),
       join: joining ? new StreamJoin(this.appended) : null,
       held: [],
@@ -197,17 +192,14 @@ export class LiveSplice {
         else this.muxer.metadata(part.metadata);
         continue;
       }
-      const frames = connection.parser.parseChunk(part.audio);
-      for (let next = frames.next(); !next.done; next = frames.next()) {
-        const frame = next.value;
+      for (const frame of connection.frames.frames(part.audio)) {
         if (!connection.join) {
           this.append(frame, out);
           continue;
         }
-        const frameMark = mark(frame);
-        readSeconds += frameMark.seconds;
+        readSeconds += frame.seconds;
         connection.held.push({ frame });
-        this.settle(connection, connection.join.offer([frameMark]), out);
+        this.settle(connection, connection.join.offer([frame]), out);
       }
     }
     if (connection.join) {
@@ -254,9 +246,9 @@ export class LiveSplice {
     connection.join = null;
   }
 
-  private append(frame: CodecFrame, out: Uint8Array[]): void {
+  private append(frame: SpliceFrame, out: Uint8Array[]): void {
     this.muxer.audio(frame.data, out);
-    this.appended.add(mark(frame));
+    this.appended.add(frame);
   }
 
   /**

@@ -1,0 +1,175 @@
+import { IcyDemuxer } from './icy_blocks';
+import { ICY_LIBRARY_ENCODING } from './icy_text';
+import { mediaSourceKind } from './media_source_support';
+
+/** What the playback tells its connection. */
+export interface PlaybackEvents {
+  /** A metadata block whose audio the element now plays, as the stream library gives it. */
+  metadata(metadata: Record<string, string>): void;
+  /** Reading or appending failed (the cause), or the stream ended (null). */
+  failed(cause: unknown): void;
+}
+
+/** Seconds of played audio kept in the buffer, and how far behind it may grow first. */
+const KEEP_BEHIND_S = 10;
+const TRIM_AFTER_S = 20;
+
+/** Whether this engine's Media Source takes an MP3 stream as it is (Chromium, WebKit). */
+export function takesMpegAsItIs(): boolean {
+  return (
+    mediaSourceKind === 'media-source' &&
+    typeof MediaSource !== 'undefined' &&
+    MediaSource.isTypeSupported('audio/mpeg')
+  );
+}
+
+const ICY_FIELD = /(?<key>[^\0]+?)='(?<val>[^\0]*?)(;$|';|'$|$)/;
+const icyDecoder = new TextDecoder(ICY_LIBRARY_ENCODING);
+
+/** A metadata block's fields (StreamTitle='…';StreamUrl='…';), read as the library reads them. */
+export function icyFields(block: Uint8Array): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const field of icyDecoder.decode(block).match(new RegExp(ICY_FIELD, 'g')) ?? []) {
+    const match = field.match(ICY_FIELD);
+    if (match?.groups) fields[match.groups.key!] = match.groups.val!;
+  }
+  return fields;
+}
+
+/**
+ * A live MP3 stream appended to the element's Media Source as it comes, without the ICY blocks,
+ * where the engine takes MP3 as it is: no frame is parsed or copied a second time. A block's
+ * title belongs to the audio after it, which begins at the buffered end when the block is
+ * read; it is told when the element's playhead gets there.
+ */
+export class MediaSourcePlayback {
+  private readonly stopped = new AbortController();
+  private readonly titles: { readonly at: number; readonly fields: Record<string, string> }[] = [];
+  private titleTimer: ReturnType<typeof setTimeout> | undefined;
+  private sourceUrl: string | null = null;
+
+  constructor(
+    private readonly element: HTMLAudioElement,
+    private readonly events: PlaybackEvents,
+  ) {}
+
+  /** Attaches a new Media Source to the element and reads `body` into it until stopped. */
+  async play(body: ReadableStream<Uint8Array>, interval: number | null): Promise<void> {
+    try {
+      await this.read(body, interval);
+    } catch (error) {
+      if (!this.stopped.signal.aborted) this.events.failed(error);
+    }
+  }
+
+  private async read(body: ReadableStream<Uint8Array>, interval: number | null): Promise<void> {
+    const source = new MediaSource();
+    const opened = new Promise((resolve) =>
+      source.addEventListener('sourceopen', resolve, { once: true }),
+    );
+    this.sourceUrl = URL.createObjectURL(source);
+    this.element.loop = false;
+    this.element.src = this.sourceUrl;
+    this.element.play().catch(() => undefined);
+    await opened;
+    if (this.stopped.signal.aborted) return;
+    const buffer = source.addSourceBuffer('audio/mpeg');
+    buffer.mode = 'sequence';
+    const reader = body.getReader();
+    this.stopped.signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), {
+      once: true,
+    });
+    const demuxer = new IcyDemuxer(interval);
+    for (;;) {
+      const read = await reader.read();
+      if (this.stopped.signal.aborted) return;
+      if (read.done) return this.events.failed(null);
+      let audio: Uint8Array[] = [];
+      for (const part of demuxer.parts(read.value)) {
+        if ('audio' in part) {
+          audio.push(part.audio);
+          continue;
+        }
+        // The title begins where the audio before it ends.
+        await this.append(buffer, audio);
+        audio = [];
+        if (this.stopped.signal.aborted) return;
+        this.titleAt(bufferedEnd(buffer), icyFields(part.metadata));
+      }
+      await this.append(buffer, audio);
+      if (this.stopped.signal.aborted) return;
+      await this.trim(buffer);
+    }
+  }
+
+  /** Stops reading and telling titles; the element keeps its source until it gets another. */
+  stop(): void {
+    this.stopped.abort();
+    clearTimeout(this.titleTimer);
+    this.titles.length = 0;
+    if (this.sourceUrl) URL.revokeObjectURL(this.sourceUrl);
+  }
+
+  private async append(buffer: SourceBuffer, pieces: readonly Uint8Array[]): Promise<void> {
+    if (pieces.length === 0) return;
+    let bytes = pieces[0] as Uint8Array<ArrayBuffer>;
+    if (pieces.length > 1) {
+      bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+      let at = 0;
+      for (const piece of pieces) {
+        bytes.set(piece, at);
+        at += piece.length;
+      }
+    }
+    buffer.appendBuffer(bytes);
+    await updated(buffer);
+  }
+
+  /** Lets go of audio played long ago, so that the buffer does not grow for as long as it plays. */
+  private async trim(buffer: SourceBuffer): Promise<void> {
+    const ranges = buffer.buffered;
+    if (!ranges.length) return;
+    const behind = this.element.currentTime - ranges.start(0);
+    if (behind < TRIM_AFTER_S) return;
+    buffer.remove(0, this.element.currentTime - KEEP_BEHIND_S);
+    await updated(buffer);
+  }
+
+  private titleAt(at: number, fields: Record<string, string>): void {
+    this.titles.push({ at, fields });
+    if (this.titles.length === 1) this.tellDueTitles();
+  }
+
+  private tellDueTitles(): void {
+    clearTimeout(this.titleTimer);
+    while (this.titles.length && this.titles[0]!.at <= this.element.currentTime) {
+      this.events.metadata(this.titles.shift()!.fields);
+    }
+    if (!this.titles.length || this.stopped.signal.aborted) return;
+    // Until the playhead gets there; again then, as it may have waited for data meanwhile.
+    const seconds =
+      (this.titles[0]!.at - this.element.currentTime) / (this.element.playbackRate || 1);
+    this.titleTimer = setTimeout(() => this.tellDueTitles(), Math.max(50, seconds * 1000));
+  }
+}
+
+function bufferedEnd(buffer: SourceBuffer): number {
+  const ranges = buffer.buffered;
+  return ranges.length ? ranges.end(ranges.length - 1) : 0;
+}
+
+function updated(buffer: SourceBuffer): Promise<void> {
+  if (!buffer.updating) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      buffer.removeEventListener('error', failed);
+      resolve();
+    };
+    const failed = () => {
+      buffer.removeEventListener('updateend', done);
+      reject(new DOMException('The audio could not be added to the buffer', 'InvalidStateError'));
+    };
+    buffer.addEventListener('updateend', done, { once: true });
+    buffer.addEventListener('error', failed, { once: true });
+  });
+}
