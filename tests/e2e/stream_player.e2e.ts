@@ -274,3 +274,25 @@ test.describe('a station loaded as the page opens and not played', () => {
     });
   }
 });
+
+test('where the engine refuses to play without a press of Play, the start fails as refused at once, not shown as playing', async ({
+  page,
+}) => {
+  // As an engine that counts only the press itself, not the work that follows from it.
+  await page.addInitScript(() => {
+    HTMLMediaElement.prototype.play = () =>
+      Promise.reject(new DOMException('play() needs a press of the page', 'NotAllowedError'));
+  });
+  await page.goto(`${pageBase}?stream=${encodeURIComponent(spareStreamUrl())}`);
+  await page.getByRole('button', { name: 'Play' }).click();
+  // Before the start's own time is up (20 s), which would say "timeout".
+  await expect
+    .poll(async () => (await pageState(page)).record.errors.map((e) => e.code), {
+      timeout: 15_000,
+    })
+    .toContain('not-allowed');
+  const { record, currentTime } = await pageState(page);
+  expect(currentTime).toBe(0);
+  expect(record.playing.at(-1)).toBe(false);
+  expect(record.states.at(-1)).toBe('idle');
+});

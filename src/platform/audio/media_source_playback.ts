@@ -1,6 +1,7 @@
 import { IcyDemuxer } from './icy_blocks';
 import { ICY_LIBRARY_ENCODING } from './icy_text';
 import { mediaSourceKind } from './media_source_support';
+import { PlatformPlayerError } from './stream_player_error';
 
 /** What the playback tells its connection. */
 export interface PlaybackEvents {
@@ -70,7 +71,15 @@ export class MediaSourcePlayback {
     this.sourceUrl = URL.createObjectURL(source);
     this.element.loop = false;
     this.element.src = this.sourceUrl;
-    this.element.play().catch(() => undefined);
+    // Refused for want of a press of Play (an engine that counts only the press itself, not
+    // what follows from it): said at once, as the element's own way says it, not after the
+    // start's time is up.
+    this.element.play().catch((error: unknown) => {
+      if (this.stopped.signal.aborted) return;
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        this.events.failed(new PlatformPlayerError('not-allowed', String(error)));
+      }
+    });
     await opened;
     if (this.stopped.signal.aborted) return;
     const buffer = source.addSourceBuffer('audio/mpeg');

@@ -32,10 +32,11 @@ export function isPlatformPlayerError(error: unknown): error is PlatformPlayerEr
 
 /**
  * Kinds that another connection to the same address cannot mend: the element cannot decode what
- * the stream sends, or the address answers with something that is no audio (a web page, a
- * playlist). A network drop, an HTTP error status or a time-out may pass, and is retried.
+ * the stream sends, the address answers with something that is no audio (a web page, a
+ * playlist), or the browser will not play before the listener presses Play again. A network
+ * drop, an HTTP error status or a time-out may pass, and is retried.
  */
-const FINAL_CODES: ReadonlySet<string> = new Set(['decode', 'format']);
+const FINAL_CODES: ReadonlySet<string> = new Set(['decode', 'format', 'not-allowed']);
 
 /** Whether this failure ends the attempts at once instead of being retried. */
 export function endsAttempts(error: unknown): boolean {

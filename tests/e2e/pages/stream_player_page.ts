@@ -69,4 +69,4 @@ document.querySelector('#play')?.addEventListener('click', () => {
 });
 document.querySelector('#pause')?.addEventListener('click', () => void player.pause());
 
-Object.assign(window, { streamPage: { player, record, element: player.element } });
+Object.assign(window, { streamPage: { player, record, element: player.element, load } });
