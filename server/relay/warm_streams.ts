@@ -136,6 +136,9 @@ export class LiveEdgeBuffer {
 
 const slotOf = (key: string, listener: string) => `${listener} ${key}`;
 
+/** How long a Play waits for a stream still being opened ahead for it. */
+const takeWaitMs = 1000;
+
 /** Station answers worth opening ahead: streams whose audio can be cut anywhere (frames resync). */
 const warmableTypes = /^(audio\/(mpeg|mp3|mpga|aac|aacp|x-aac|x-mpeg))\s*(;|$)/i;
 
@@ -223,13 +226,18 @@ export class WarmStreams {
     const chosen = this.waiting.get(slotOf(key, listener));
     if (!chosen) return null;
     this.remove(chosen);
-    const kept = await chosen.settled;
-    if (
-      !kept ||
-      chosen.abort.signal.aborted ||
-      chosen.upstream === null ||
-      chosen.buffer === null
-    ) {
+    // One still being opened is waited for up to a second: a station slower to answer than
+    // that gets the player's own connection instead, and the one opened ahead is let go.
+    let timer: NodeJS.Timeout | undefined;
+    const kept = await Promise.race([
+      chosen.settled,
+      new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), takeWaitMs))),
+    ]).finally(() => clearTimeout(timer));
+    if (!kept) {
+      this.discard(chosen);
+      return null;
+    }
+    if (chosen.abort.signal.aborted || chosen.upstream === null || chosen.buffer === null) {
       return null;
     }
     chosen.detach();

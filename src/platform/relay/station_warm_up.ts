@@ -1,3 +1,4 @@
+import { oggByAddress } from '../audio/stream_source';
 import { listenerHeaders } from './relay_listener';
 import { browserStationAddressing, type StationAddressing } from './station_address';
 
@@ -26,6 +27,8 @@ export function warmUpStation(
   addressing: StationAddressing = browserStationAddressing(),
   fetchFn: typeof fetch = (...args) => fetch(...args),
 ): void {
+  // An Ogg stream cannot be started at the relay's live end: the relay would only turn it down.
+  if (oggByAddress(address)) return;
   const url = stationWarmUpAddress(address, addressing);
   if (url === null || globalThis.navigator?.onLine === false) return;
   fetchFn(url, {
