@@ -48,6 +48,7 @@ export function releaseStation(
   addressing: StationAddressing = browserStationAddressing(),
   fetchFn: typeof fetch = (...args) => fetch(...args),
 ): void {
+  if (oggByAddress(address)) return; // never asked for
   const url = stationWarmUpAddress(address, addressing, '0');
   if (url === null) return;
   fetchFn(url, {
