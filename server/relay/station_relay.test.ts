@@ -84,6 +84,7 @@ class FakeStation {
               `File41=${origin}/hls/moved.m3u8`,
               `File42=${origin}/icy`,
               `File43=${origin}/ogg`,
+              `File44=${origin}/burst`,
               ...this.extraPlaylistLines,
               '',
             ].join('\r\n'),
@@ -141,6 +142,24 @@ class FakeStation {
             }
           };
           pump();
+          return;
+        }
+        case '/burst': {
+          // A station that says it sends 8 kbit/s (1000 B/s) and bursts 30 intervals at once.
+          response.writeHead(200, {
+            'content-type': 'audio/mpeg',
+            'icy-br': '8',
+            'icy-metaint': '1000',
+          });
+          let interval = 0;
+          const write = () => {
+            const title = interval === 0 ? icyBlock(this.icyTitle) : Buffer.from([0]);
+            response.write(Buffer.concat([icyAudio(1000, interval), title]));
+            interval++;
+          };
+          for (let i = 0; i < 30; i++) write();
+          const timer = setInterval(write, 1000);
+          request.socket.once('close', () => clearInterval(timer));
           return;
         }
         case '/icy':
@@ -845,6 +864,18 @@ describe('a stream opened ahead of Play', () => {
     expect(contiguous(heard.audio)).toBe(true);
     expect(heard.titles[0]).toBe('Song A');
     expect(heard.titles.slice(1).every((title) => title === null)).toBe(true);
+  });
+
+  it("keeps as much as the station's own burst where that is more", async () => {
+    await startRelay({ warmLingerMs: 10_000, warmKeepBytes: 8000 });
+    const burst = `${station.origin}/burst`;
+    await warmUp(burst, pageA);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const heard = readIcy(await read(burst, { 'icy-metadata': '1', ...pageA }, 30 * 1001), 1000);
+    // All of it, from the station's first byte, where 8000 bytes would have kept the last 11.
+    expect(heard.audio[0]).toBe(0);
+    expect(contiguous(heard.audio)).toBe(true);
+    expect(heard.titles[0]).toBe('Song A');
   });
 
   it('is closed when nobody plays within its wait, and is opened once however often asked', async () => {

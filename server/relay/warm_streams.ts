@@ -27,7 +27,7 @@ export class LiveEdgeBuffer {
   private blockLeft = 0;
   private blockParts: Buffer[] = [];
   private blockOffset = 0;
-  private readonly keep: number;
+  private keep: number;
 
   constructor(
     private readonly metaInt: number | null,
@@ -40,6 +40,11 @@ export class LiveEdgeBuffer {
 
   get size(): number {
     return this.end - this.start;
+  }
+
+  /** Keeps at least this much from now on (a station's burst found larger than assumed). */
+  keepAtLeast(bytes: number): void {
+    this.keep = Math.max(this.keep, bytes);
   }
 
   push(chunk: Buffer): void {
@@ -136,6 +141,9 @@ export class LiveEdgeBuffer {
 
 const slotOf = (key: string, listener: string) => `${listener} ${key}`;
 
+/** The most kept of one stream, however large its burst. */
+const maxKeptBytes = 512 * 1024;
+
 /** How long a Play waits for a stream still being opened ahead for it. */
 const takeWaitMs = 1000;
 
@@ -147,7 +155,7 @@ export interface WarmStreamsOptions {
   readonly open: (key: string, signal: AbortSignal, userAgent: string | null) => Promise<Upstream>;
   /** How long a stream opened ahead waits for its listener, from the last ask. */
   readonly lingerMs: number;
-  /** The live end kept for the listener, as a station's burst. */
+  /** The live end kept for the listener, as a station's burst (more where its own is larger). */
   readonly keepBytes: number;
   /** Streams opened ahead and waiting, in all (one per station address and listener). */
   readonly maxTotal: number;
@@ -306,8 +314,18 @@ export class WarmStreams {
       Number.isInteger(metaInt) && metaInt > 0 ? metaInt : null,
       this.options.keepBytes,
     );
+    // The station's own burst, where it says its bit rate: what came beyond the rate since the
+    // connection opened. A listener taken on later gets as much as the station would give it.
+    const bytesPerMs = (Number.parseInt(String(source.headers['icy-br'] ?? ''), 10) || 0) / 8;
+    const openedAt = Date.now();
+    let received = 0;
     const onData = (chunk: Buffer) => {
-      waiting.lastDataAt = Date.now();
+      const now = Date.now();
+      waiting.lastDataAt = now;
+      received += chunk.length;
+      if (bytesPerMs > 0) {
+        buffer.keepAtLeast(Math.min(maxKeptBytes, received - bytesPerMs * (now - openedAt)));
+      }
       buffer.push(chunk);
     };
     const onGone = () => this.discard(waiting);
