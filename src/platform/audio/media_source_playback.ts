@@ -13,6 +13,8 @@ export interface PlaybackEvents {
 
 /** Seconds of played audio kept in the buffer, and how far behind it may grow first. */
 const KEEP_BEHIND_S = 10;
+/** Titles due closer together than this are one: the later replaces the earlier. */
+const TITLE_MOMENT_S = 0.05;
 const TRIM_AFTER_S = 20;
 
 /** Whether this engine's Media Source takes an MP3 stream as it is (Chromium, WebKit). */
@@ -145,6 +147,13 @@ export class MediaSourcePlayback {
   }
 
   private titleAt(at: number, fields: Record<string, string>): void {
+    // Titles due within a moment of each other: only the last would be seen. A station that
+    // changes its title with every block would otherwise fill the queue with seconds of them.
+    const last = this.titles.at(-1);
+    if (last && at - last.at < TITLE_MOMENT_S) {
+      this.titles[this.titles.length - 1] = { at: last.at, fields };
+      return;
+    }
     this.titles.push({ at, fields });
     if (this.titles.length === 1) this.tellDueTitles();
   }
