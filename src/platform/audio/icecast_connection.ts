@@ -246,17 +246,27 @@ export class IcecastConnection implements SourceConnection {
       request.controller.abort();
       throw new PlayerInterruptedError();
     }
+    const running = this.beginStart();
+    this.handOver(request, () => library.play());
+    return this.untilStarted(running, () => this.stopLibrary());
+  }
+
+  /** A start begins: what the last one left is cleared; resolves once the stream plays. */
+  private beginStart(): Promise<void> {
     this.phase = 'starting';
     this.lastError = null;
     this.stopRequested = false;
     this.splice = null;
-    const running = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
-    this.handOver(request, () => library.play());
+    return new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
+  }
+
+  /** A start that does not play in time fails, and what it began is stopped. */
+  private untilStarted(running: Promise<void>, stop: () => void): Promise<void> {
     return withTimeout(running, START_TIMEOUT_MS, 'Starting the stream').catch((error) => {
       if (this.pending) {
         this.pending = null;
         this.phase = 'failed';
-        this.stopLibrary();
+        stop();
       }
       throw error;
     });
@@ -473,12 +483,8 @@ export class IcecastConnection implements SourceConnection {
   }
 
   private startDirect(request: OpenRequest): Promise<void> {
-    this.phase = 'starting';
-    this.lastError = null;
-    this.stopRequested = false;
-    this.splice = null;
+    const running = this.beginStart();
     this.directPlays = false;
-    const running = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
     const playback = new MediaSourcePlayback(this.element, {
       metadata: (metadata) => this.onMetadata(metadata),
       failed: (cause) => {
@@ -501,14 +507,7 @@ export class IcecastConnection implements SourceConnection {
       },
     );
     this.directStop = stop;
-    return withTimeout(running, START_TIMEOUT_MS, 'Starting the stream').catch((error) => {
-      if (this.pending) {
-        this.pending = null;
-        this.phase = 'failed';
-        this.stopDirect();
-      }
-      throw error;
-    });
+    return this.untilStarted(running, () => this.stopDirect());
   }
 
   private stopDirect(): void {
