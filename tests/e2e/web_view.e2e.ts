@@ -79,10 +79,35 @@ async function systemBack(page: Page): Promise<void> {
 
 const historyState = (page: Page) => page.evaluate(() => window.history.state as unknown);
 
+/**
+ * Taps a link of the frame's page, as a user does: again when nothing came of the tap. A frame
+ * in a process of its own takes taps only once the page around it has drawn the frame's first
+ * picture; until then Chromium gives the tap to the page around it, and on a busy machine that
+ * comes well after the frame's document is there to be read. A tap that did reach the link has
+ * asked for the page it leads to, and the link is not tapped again.
+ */
+async function tapLink(page: Page, name: string): Promise<void> {
+  const link = frame(page).getByRole('link', { name });
+  const href = await link.evaluate((anchor) => (anchor as HTMLAnchorElement).href);
+  let asked = false;
+  const onRequest = (request: { url(): string }) => {
+    if (request.url() === href) asked = true;
+  };
+  page.on('request', onRequest);
+  try {
+    await expect(async () => {
+      if (!asked) await link.click({ timeout: 2_000 });
+      await expect.poll(() => asked, { timeout: 2_000 }).toBe(true);
+    }).toPass({ timeout: 20_000 });
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
 /** Follows the frame's links by their names, each page loaded before the next link. */
 async function followLinks(page: Page, links: readonly string[]): Promise<void> {
   for (const [i, name] of links.entries()) {
-    await frame(page).getByRole('link', { name }).click();
+    await tapLink(page, name);
     // The app's entry above the frame's is there once the frame has loaded the page.
     await expect.poll(() => historyState(page)).toEqual({ navIndex: 1, frameEntries: i + 1 });
   }
@@ -131,7 +156,7 @@ test('a served page shows the spinner while it loads, then the page without it',
 
 test('a link inside the page opens inside the view', async ({ page }) => {
   await open(page, `${origin}${sample}`);
-  await frame(page).getByRole('link', { name: 'Read more' }).click();
+  await tapLink(page, 'Read more');
   await expect(frame(page).getByRole('heading', { name: 'More terms' })).toBeVisible();
   await expect(page).toHaveURL(/web_view\.html/);
 });
@@ -312,7 +337,7 @@ test.describe('in the app', () => {
       await expect(frame(page).getByRole('heading', { name: 'Terms' })).toBeVisible();
       const terms = (await historyState(page)) as { navIndex: number };
       for (const [i, link] of ['First page', 'Inner page'].entries()) {
-        await frame(page).getByRole('link', { name: link }).click();
+        await tapLink(page, link);
         await expect
           .poll(() => historyState(page))
           .toEqual({ navIndex: terms.navIndex, frameEntries: i + 1 });
