@@ -61,9 +61,20 @@ export class StationAllowList {
    * the streams it is about to ask for are known without a download of our own.
    */
   learn(playlistKey: string, text: string): void {
-    if (this.isPlaylist(playlistKey)) {
-      this.streamsByPlaylist.set(playlistKey, readStreamAddresses(text));
+    if (this.isPlaylist(playlistKey)) this.take(playlistKey, readStreamAddresses(text));
+  }
+
+  /**
+   * An answer that lists no stream (an error page sent with 200, a playlist being rewritten)
+   * never empties a list that had streams: the listeners of a station that is fine would be
+   * locked out until the next good read.
+   */
+  private take(playlistKey: string, streams: readonly string[]): boolean {
+    if (streams.length === 0 && (this.streamsByPlaylist.get(playlistKey)?.length ?? 0) > 0) {
+      return false;
     }
+    this.streamsByPlaylist.set(playlistKey, streams);
+    return true;
   }
 
   /**
@@ -90,7 +101,7 @@ export class StationAllowList {
   private async load(playlistUrl: string): Promise<void> {
     try {
       const streams = readStreamAddresses(await this.options.fetchPlaylist(playlistUrl));
-      this.streamsByPlaylist.set(playlistUrl, streams);
+      if (!this.take(playlistUrl, streams)) throw new Error('the playlist lists no stream');
       this.options.logger.info(
         {
           event: 'relay_playlist',

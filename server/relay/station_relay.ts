@@ -193,10 +193,9 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
 
   async function downloadPlaylist(url: string): Promise<string> {
     const upstream = await openUpstream(new URL(url), upstreamOptions('GET', {}, true));
-    const status = upstream.response.statusCode ?? 0;
-    if (status < 200 || status > 299) {
+    if (!isWholeBody(upstream.response)) {
       upstream.destroy();
-      throw new Error(`playlist answered ${status}`);
+      throw new Error(`playlist answered ${upstream.response.statusCode}`);
     }
     const chunks: Buffer[] = [];
     let size = 0;
@@ -204,7 +203,8 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     try {
       for await (const chunk of upstream.response as AsyncIterable<Buffer>) {
         size += chunk.length;
-        if (size > settings.maxPlaylistBytes) break;
+        // A playlist cut at the bound could end inside an address: none of it is taken.
+        if (size > settings.maxPlaylistBytes) throw new Error('playlist larger than its bound');
         chunks.push(chunk);
       }
     } finally {
@@ -431,7 +431,12 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       } else {
         upstream = await openUpstream(
           new URL(key),
-          upstreamOptions(method, forwardedHeaders(request.headers), configured, abort.signal),
+          upstreamOptions(
+            method,
+            forwardedHeaders(request.headers, configured),
+            configured,
+            abort.signal,
+          ),
         );
         answer =
           method === 'GET' && !configured && !done
@@ -476,10 +481,11 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       return;
     }
 
-    // A playlist the listener receives is read on the way, within bounds, for its streams.
-    const status = source.statusCode ?? 0;
+    // A playlist the listener receives is read on the way, within bounds, for its streams: only
+    // a whole one (asked without a range, answered 200 as it is), so no part of a playlist can
+    // decide what the relay serves.
     const playlistCopy: Buffer[] | null =
-      method === 'GET' && configured && status >= 200 && status <= 299 ? [] : null;
+      method === 'GET' && configured && isWholeBody(source) ? [] : null;
 
     let ended = answer.complete;
     const finish = () => {
@@ -632,13 +638,22 @@ function listenerOf(request: IncomingMessage): string {
   return typeof mark === 'string' && relayListenerMark.test(mark) ? mark : '';
 }
 
-function forwardedHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
+/** A configured playlist is always asked for whole: the relay learns its streams from it. */
+function forwardedHeaders(headers: IncomingHttpHeaders, playlist = false): OutgoingHttpHeaders {
   const forwarded: Record<string, string | string[]> = {};
   for (const name of forwardedRequestHeaders) {
     const value = headers[name];
-    if (value !== undefined) forwarded[name] = value;
+    if (value !== undefined && !(playlist && name === 'range')) forwarded[name] = value;
   }
   return forwarded;
+}
+
+/** An answer whose body is the whole resource as it is: 200, not encoded. */
+function isWholeBody(response: IncomingMessage): boolean {
+  return (
+    response.statusCode === 200 &&
+    (response.headers['content-encoding'] ?? 'identity') === 'identity'
+  );
 }
 
 function passedHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
