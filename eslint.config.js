@@ -58,4 +58,35 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // What the app and its server both speak: it reaches for neither side, nor for Node.
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./', message: 'The shared module imports only its own files.' },
+            { regex: `^node:|${uiPackages}`, message: 'The shared module runs in both places.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(?!shared/)',
+              message: 'The server takes nothing of the browser code but the shared module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -6,9 +6,10 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createStationRelay, type StationRelay } from './relay/station_relay.ts';
 import { contentSecurityPolicy } from './content_security_policy.ts';
-import { acceptedLocales } from '../src/platform/locale/device_locales.ts';
-import { rightToLeftShellPath, shellFor, shellPages } from '../src/platform/pwa/shell_pages.ts';
+import { acceptedLocales } from '../src/shared/language_tags.ts';
+import { rightToLeftShellPath, shellFor, shellPages } from '../src/shared/shell_pages.ts';
 import type { ServeConfig } from './serve_config.ts';
+import { RELAY_META_NAME } from '../src/shared/relay_protocol.ts';
 import {
   relayMetaTag,
   relayPath,
@@ -188,7 +189,7 @@ export async function createAppServer(
 }
 
 function injectRelayTag(html: string): string {
-  if (html.includes('name="station-relay"')) return html;
+  if (html.includes(`name="${RELAY_META_NAME}"`)) return html;
   const head = html.search(/<\/head>/i);
   return head < 0
     ? `${relayMetaTag}${html}`

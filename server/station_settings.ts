@@ -1,3 +1,5 @@
+import { RELAY_META_NAME } from '../src/shared/relay_protocol.ts';
+
 /** The station this app is configured for; builds use it unless STATION_PLS_URL says otherwise. */
 export const configuredStationPlsUrl = 'http://radio.solvane.example:8000/listen.pls';
 
@@ -5,7 +7,7 @@ export const configuredStationPlsUrl = 'http://radio.solvane.example:8000/listen
 export const relayPath = '/relay';
 
 /** The tag that tells the app to route station addresses through the relay. */
-export const relayMetaTag = `<meta name="station-relay" content="${relayPath}">`;
+export const relayMetaTag = `<meta name="${RELAY_META_NAME}" content="${relayPath}">`;
 
 /**
  * Written beside a build so the production server relays (and, with the relay off, lets through

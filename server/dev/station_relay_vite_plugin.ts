@@ -2,6 +2,7 @@ import type { Logger, Plugin } from 'vite';
 import { createStationRelay, type StationRelay } from '../relay/station_relay.ts';
 import type { RelayLogger } from '../relay/relay_logger.ts';
 import { relayPath } from '../station_settings.ts';
+import { RELAY_META_NAME } from '../../src/shared/relay_protocol.ts';
 
 /**
  * Mounts the station relay in the dev server and announces it in the served shell, so the app
@@ -31,7 +32,7 @@ export function stationRelayVitePlugin(options: {
     },
     transformIndexHtml() {
       return [
-        { tag: 'meta', attrs: { name: 'station-relay', content: relayPath }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: RELAY_META_NAME, content: relayPath }, injectTo: 'head' },
       ];
     },
     buildEnd() {

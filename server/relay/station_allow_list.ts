@@ -1,5 +1,5 @@
 import { loggableAddress, stationAddressKey } from './station_address_key.ts';
-import { readStreamAddresses } from './relay_playlist_reader.ts';
+import { playlistStreams } from '../../src/shared/playlist_streams.ts';
 import type { RelayLogger } from './relay_logger.ts';
 
 export interface StationAllowListOptions {
@@ -61,7 +61,7 @@ export class StationAllowList {
    * the streams it is about to ask for are known without a download of our own.
    */
   learn(playlistKey: string, text: string): void {
-    if (this.isPlaylist(playlistKey)) this.take(playlistKey, readStreamAddresses(text));
+    if (this.isPlaylist(playlistKey)) this.take(playlistKey, streamsOf(playlistKey, text));
   }
 
   /**
@@ -100,7 +100,7 @@ export class StationAllowList {
 
   private async load(playlistUrl: string): Promise<void> {
     try {
-      const streams = readStreamAddresses(await this.options.fetchPlaylist(playlistUrl));
+      const streams = streamsOf(playlistUrl, await this.options.fetchPlaylist(playlistUrl));
       if (!this.take(playlistUrl, streams)) throw new Error('the playlist lists no stream');
       this.options.logger.info(
         {
@@ -138,4 +138,9 @@ export class StationAllowList {
   private knownAddresses(): string[] {
     return [...this.playlists, ...[...this.streamsByPlaylist.values()].flat()];
   }
+}
+
+/** The streams a configured playlist (a PLS file) lists, as the relay compares addresses. */
+function streamsOf(playlistKey: string, text: string): string[] {
+  return playlistStreams(text, 'pls', new URL(playlistKey));
 }

@@ -21,12 +21,14 @@ import {
   isHlsManifest,
   playlistFormat,
   playlistStreams,
-} from '../../src/platform/playlist/playlist_streams.ts';
-import { RELAY_REFUSAL_HEADER, type RelayRefusal } from '../../src/platform/relay/relay_refusal.ts';
+} from '../../src/shared/playlist_streams.ts';
 import {
   RELAY_LISTENER_HEADER,
+  RELAY_REFUSAL_HEADER,
   relayListenerMark,
-} from '../../src/platform/relay/relay_listener.ts';
+  relayQuery,
+  type RelayRefusal,
+} from '../../src/shared/relay_protocol.ts';
 
 export interface StationRelayOptions {
   /** The configured station playlist. */
@@ -245,7 +247,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     if (key === null) return address;
     // A query alone: it resolves against the manifest's own relay address, wherever the relay
     // is mounted.
-    return `?url=${encodeURIComponent(key)}&sig=${signer.sign(key)}`;
+    return `?${relayQuery.url}=${encodeURIComponent(key)}&${relayQuery.signature}=${signer.sign(key)}`;
   }
 
   /**
@@ -585,9 +587,9 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         return answer(response, 405, 'Only GET and HEAD are relayed.\n');
       }
       const query = new URL(request.url ?? '/', 'http://relay.invalid').searchParams;
-      const target = query.get('url');
+      const target = query.get(relayQuery.url);
       const key = target === null ? null : stationAddressKey(target);
-      const signature = query.get('sig');
+      const signature = query.get(relayQuery.signature);
       if (key === null) {
         return answer(
           response,
@@ -597,7 +599,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       }
       if (closed) return refuse(response, 'closing', 503, 'The relay is shutting down.\n');
       const signed = signature !== null && signer.verifies(key, signature);
-      const warmth = method === 'GET' ? query.get('warm') : null;
+      const warmth = method === 'GET' ? query.get(relayQuery.warm) : null;
       const served =
         warmth === '1'
           ? warmUp(request, response, key)

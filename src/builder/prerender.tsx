@@ -5,12 +5,12 @@ import {
 } from '../builder_base/services/dormant/dormant_features';
 import { setDebugPrint, silentPrint } from '../platform/logs/logs';
 import { defaultFrameworkServices } from './framework_services_default';
-import type { DeviceLocale } from '../platform/locale/device_locales';
+import type { DeviceLocale } from '../shared/language_tags';
 import { AppRoot, buildAppModel } from './start_up';
 import { loadToolkitTexts } from '../platform/locale/toolkit_texts';
 
 // Where the build writes the right-to-left copy; read from here with the drawing.
-export { rightToLeftShellPath } from '../platform/pwa/shell_pages';
+export { rightToLeftShellPath } from '../shared/shell_pages';
 
 /** Which of the shell's two copies a page is drawn for. */
 export type ShellDirection = 'ltr' | 'rtl';

@@ -8,7 +8,7 @@ import {
 import { ecommerceApiConfigProvider } from '../ecommerce_utilities/ecommerce_api_config';
 import { StateValues } from '../platform/app_values/app_values_react';
 import { debugPrint, developerLog, setDebugPrint, silentPrint } from '../platform/logs/logs';
-import type { DeviceLocale } from '../platform/locale/device_locales';
+import type { DeviceLocale } from '../shared/language_tags';
 import { buildSettings } from './build_settings';
 import * as config from './config';
 import type { FrameworkServices } from './framework_services';

@@ -1,13 +1,7 @@
-import type { DeviceLocale } from '../../platform/locale/device_locales';
-import { canonicalLanguageCode } from '../../platform/locale/language_subtags';
-
-export const rightToLeftLanguages: readonly string[] = ['ar', 'fa', 'he', 'ps', 'ur'];
+import type { DeviceLocale } from '../../shared/language_tags';
+import { isRightToLeft } from '../../shared/writing_direction';
 
 const englishUnitedStates: DeviceLocale = { languageCode: 'en', countryCode: 'US' };
-
-export function isRightToLeft(locale: DeviceLocale): boolean {
-  return rightToLeftLanguages.includes(canonicalLanguageCode(locale.languageCode));
-}
 
 /**
  * The locales offered to the UI toolkit: the device's first locale when its language is written

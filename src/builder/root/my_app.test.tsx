@@ -18,7 +18,7 @@ import type { FrameworkServices } from '../framework_services';
 import { testFrameworkServices } from '../test_services';
 import { buildAppModel } from '../start_up';
 import { loadAboutPage } from '../lazy_pages';
-import type { DeviceLocale } from '../../platform/locale/device_locales';
+import type { DeviceLocale } from '../../shared/language_tags';
 import { MyApp, buildRouteTable } from './my_app';
 
 function appWith(changes: Partial<ConstructorParameters<typeof AppModel>[0]>): AppModel {

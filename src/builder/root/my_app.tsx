@@ -17,11 +17,12 @@ import { afterFirstPaint } from '../../platform/scheduling/after_first_paint';
 import { Navigator, NavigatorKey } from '../../platform/navigator/navigator';
 import type { HistoryPort } from '../../platform/navigator/navigator_state';
 import type { PageBuilder } from '../../platform/navigator/route';
-import type { DeviceLocale } from '../../platform/locale/device_locales';
-import { canonicalLanguageCode } from '../../platform/locale/language_subtags';
+import type { DeviceLocale } from '../../shared/language_tags';
+import { canonicalLanguageCode } from '../../shared/language_subtags';
+import { isRightToLeft } from '../../shared/writing_direction';
 import { loadToolkitTexts, loadedToolkitTexts } from '../../platform/locale/toolkit_texts';
 import { ToolkitTextsScope } from '../../platform/locale/toolkit_texts_scope';
-import { SupportedLocalesHelper, isRightToLeft } from '../helpers/supported_locales_helper';
+import { SupportedLocalesHelper } from '../helpers/supported_locales_helper';
 import type { FrameworkServices } from '../framework_services';
 import { PlainThemeProvider } from '../helpers/plain_theme_provider';
 

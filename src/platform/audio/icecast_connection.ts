@@ -10,7 +10,8 @@ import { PlainConnection } from './plain_connection';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import { currentManagedSource, mediaSourceKind } from './media_source_support';
 import { ICY_LIBRARY_ENCODING, icyText } from './icy_text';
-import { LiveSplice, spliceCodec } from './live_splice';
+import { LiveSplice } from './live_splice';
+import { frameCodecOf, isOggType } from '../../shared/content_types';
 import { MediaSourcePlayback, takesMpegAsItIs } from './media_source_playback';
 import { notAStream } from './stream_answer';
 import { oggByAddress } from './stream_source';
@@ -94,11 +95,6 @@ function untilStopped(library: IcecastMetadataPlayer, call: () => Promise<void>)
 interface OggComments {
   readonly TITLE?: string;
   readonly ARTIST?: string;
-}
-
-function isOgg(contentType: string | null): boolean {
-  const type = contentType?.split(';', 1)[0].trim().toLowerCase();
-  return type === 'audio/ogg' || type === 'application/ogg' || type === 'audio/opus';
 }
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -216,7 +212,7 @@ export class IcecastConnection implements SourceConnection {
     }
     const response = await this.answerOf(request);
     if (response === 'alone') return this.playPlain();
-    if (isOgg(this.answer?.contentType ?? null)) {
+    if (isOggType(this.answer?.contentType ?? null)) {
       return this.playOnElementWithTitles(request, Promise.resolve(this.titleReading(response)));
     }
     this.openRequest = request;
@@ -438,7 +434,7 @@ export class IcecastConnection implements SourceConnection {
    */
   private spliced(response: Response, signal: AbortSignal | null): Response {
     const headersKnown = this.answer?.readable === true || !!this.headers?.metadataInterval;
-    if (!signal || !headersKnown || spliceCodec(response.headers.get('content-type')) === null) {
+    if (!signal || !headersKnown || frameCodecOf(response.headers.get('content-type')) === null) {
       return response;
     }
     const splice = new LiveSplice(
@@ -479,7 +475,7 @@ export class IcecastConnection implements SourceConnection {
    */
   private playsDirectly(): boolean {
     const known = this.answer?.readable === true || !!this.headers?.metadataInterval;
-    return known && spliceCodec(this.answer?.contentType ?? null) === 'mpeg' && takesMpegAsItIs();
+    return known && frameCodecOf(this.answer?.contentType ?? null) === 'mpeg' && takesMpegAsItIs();
   }
 
   private startDirect(request: OpenRequest): Promise<void> {
@@ -683,7 +679,7 @@ export class IcecastConnection implements SourceConnection {
   private titleReading(response: Response): TitleReading {
     return {
       answer: response,
-      metadataTypes: isOgg(this.answer?.contentType ?? null) ? ['icy', 'ogg'] : ['icy'],
+      metadataTypes: isOggType(this.answer?.contentType ?? null) ? ['icy', 'ogg'] : ['icy'],
       icyCharacterEncoding: ICY_LIBRARY_ENCODING,
       ...(this.carriesNoIcy() ? { icyDetectionTimeout: 0 } : {}),
       onMetadata: (metadata) => this.onMetadata(metadata),

@@ -1,8 +1,8 @@
 import CodecParser, { type CodecFrame } from 'codec-parser';
 import { describe, expect, it } from 'vitest';
-import { IcyDemuxer } from './icy_blocks';
+import { IcyDemuxer } from '../../shared/icy_blocks';
 import type { ReconnectorClock } from './live_reconnector';
-import { LiveSplice, spliceCodec } from './live_splice';
+import { LiveSplice } from './live_splice';
 import { PlatformPlayerError } from './stream_player_error';
 
 /**
@@ -356,20 +356,5 @@ describe('LiveSplice', () => {
     stop.abort();
     await expect(reader.read()).rejects.toMatchObject({ name: 'AbortError' });
     expect(reopened).toEqual([]);
-  });
-});
-
-describe('spliceCodec', () => {
-  it.each([
-    ['audio/mpeg', 'mpeg'],
-    ['audio/aacp', 'aac'],
-    ['audio/aac; charset=binary', 'aac'],
-    ['audio/flac', 'flac'],
-    ['audio/ogg', null],
-    ['application/ogg', null],
-    ['audio/x-wav', null],
-    [null, null],
-  ])('%s: %s', (type, codec) => {
-    expect(spliceCodec(type)).toBe(codec);
   });
 });

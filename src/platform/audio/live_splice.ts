@@ -1,6 +1,7 @@
 import { joinedBytes } from '../http/joined_bytes';
 import { AppendedFrames, StreamJoin, type Join } from './frame_join';
-import { IcyDemuxer, IcyMuxer } from './icy_blocks';
+import { frameCodecOf, type FrameCodec } from '../../shared/content_types';
+import { IcyDemuxer, IcyMuxer } from '../../shared/icy_blocks';
 import { realClock, type ReconnectorClock } from './live_reconnector';
 import { withTimeout } from './media_failures';
 import { MpegFrames, ParsedFrames, type FrameSplitter, type SpliceFrame } from './splice_frames';
@@ -16,20 +17,7 @@ export interface SpliceHooks {
   ahead(): number;
 }
 
-type Codec = 'aac' | 'mpeg' | 'flac';
-
-/** The codec of a stream whose frames can be found in its bytes; Ogg and others: null. */
-export function spliceCodec(contentType: string | null): Codec | null {
-  const type = contentType?.split(';', 1)[0].trim().toLowerCase() ?? '';
-  if (type.includes('ogg')) return null;
-  // In the order the frame parser tells them apart (audio/aacp holds "aac").
-  if (type.includes('aac')) return 'aac';
-  if (type.includes('mpeg')) return 'mpeg';
-  if (type.includes('flac')) return 'flac';
-  return null;
-}
-
-function frameSplitter(codec: Codec): FrameSplitter {
+function frameSplitter(codec: FrameCodec): FrameSplitter {
   if (codec === 'mpeg') return new MpegFrames();
   return new ParsedFrames(codec === 'aac' ? 'audio/aac' : 'audio/flac');
 }
@@ -98,7 +86,7 @@ function abortError(): DOMException {
  */
 export class LiveSplice {
   readonly body: ReadableStream<Uint8Array>;
-  private readonly codec: Codec;
+  private readonly codec: FrameCodec;
   private readonly muxer: IcyMuxer;
   private readonly appended = new AppendedFrames();
   private connection: Connection;
@@ -112,7 +100,7 @@ export class LiveSplice {
     given: AbortSignal,
     private readonly clock: ReconnectorClock = realClock,
   ) {
-    const codec = spliceCodec(first.headers.get('content-type'));
+    const codec = frameCodecOf(first.headers.get('content-type'));
     if (codec === null) throw new TypeError('No frames to find in this stream');
     this.codec = codec;
     this.muxer = new IcyMuxer(metadataInterval(first));
@@ -166,7 +154,7 @@ export class LiveSplice {
   }
 
   private connect(response: Response, joining: boolean): Connection {
-    if (spliceCodec(response.headers.get('content-type')) !== this.codec) {
+    if (frameCodecOf(response.headers.get('content-type')) !== this.codec) {
       void response.body?.cancel().catch(() => {});
       throw new StreamChangedError();
     }

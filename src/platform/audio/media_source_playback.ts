@@ -1,4 +1,4 @@
-import { IcyDemuxer } from './icy_blocks';
+import { IcyDemuxer } from '../../shared/icy_blocks';
 import { ICY_LIBRARY_ENCODING } from './icy_text';
 import { mediaSourceKind } from './media_source_support';
 import { PlatformPlayerError } from './stream_player_error';

@@ -1,15 +1,5 @@
+import { isPlaylistType, mediaTypeOf } from '../../shared/content_types';
 import { PlatformPlayerError } from './stream_player_error';
-
-/** Playlist types a station may answer where its stream was expected (`.pls`, `.m3u`, HLS). */
-const PLAYLIST_TYPES: ReadonlySet<string> = new Set([
-  'audio/x-scpls',
-  'audio/scpls',
-  'application/pls+xml',
-  'audio/x-mpegurl',
-  'audio/mpegurl',
-  'application/x-mpegurl',
-  'application/vnd.apple.mpegurl',
-]);
 
 /** Documents: a web page, an error page of a proxy, a JSON status. */
 const DOCUMENT_TYPES: ReadonlySet<string> = new Set([
@@ -26,8 +16,8 @@ const DOCUMENT_TYPES: ReadonlySet<string> = new Set([
  */
 export function notAStream(contentType: string | null): PlatformPlayerError | null {
   if (contentType === null) return null;
-  const type = contentType.split(';', 1)[0].trim().toLowerCase();
-  if (PLAYLIST_TYPES.has(type)) {
+  const type = mediaTypeOf(contentType);
+  if (isPlaylistType(type)) {
     return new PlatformPlayerError('format', `The stream address answered a playlist (${type})`);
   }
   if (type.startsWith('text/') || type.startsWith('image/') || DOCUMENT_TYPES.has(type)) {

@@ -1,5 +1,5 @@
 import type { StationAddressing } from '../relay/station_address';
-import { RELAY_REFUSAL_HEADER } from '../relay/relay_refusal';
+import { RELAY_REFUSAL_HEADER } from '../../shared/relay_protocol';
 import { joinedBytes } from './joined_bytes';
 import {
   DEFAULT_MAX_BODY_BYTES,

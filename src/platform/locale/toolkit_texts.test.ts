@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseLanguageTag, type DeviceLocale } from './device_locales';
+import { parseLanguageTag, type DeviceLocale } from '../../shared/language_tags';
 import { loadToolkitTexts, type ToolkitTexts } from './toolkit_texts';
 
 const locales = (...tags: string[]): DeviceLocale[] => tags.map((tag) => parseLanguageTag(tag)!);

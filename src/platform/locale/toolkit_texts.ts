@@ -1,5 +1,5 @@
-import type { DeviceLocale } from './device_locales';
-import { canonicalLanguageCode } from './language_subtags';
+import type { DeviceLocale } from '../../shared/language_tags';
+import { canonicalLanguageCode } from '../../shared/language_subtags';
 
 /**
  * The texts the app's own controls carry beside the configuration's and the system's given

@@ -16,7 +16,12 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate, type StrategyOptions } from 'workbox-strategies';
 import { mayCacheResponse, RequestHandling, requestHandling } from './cache_rules';
 import { deviceLocales } from '../locale/device_locales';
-import { rightToLeftLanguage, rightToLeftShellPath, shellFor, shellPages } from './shell_pages';
+import {
+  rightToLeftLanguage,
+  rightToLeftShellPath,
+  shellFor,
+  shellPages,
+} from '../../shared/shell_pages';
 
 declare const self: ServiceWorkerGlobalScope & {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];

@@ -1,14 +1,6 @@
-/**
- * A page's requests to the relay that concern a stream opened ahead of Play carry this header:
- * the ask, and the player's request that takes it. Its value is random, made once per page, so
- * a stream opened for one listener is taken by that listener's Play and nobody else's. It names
- * nothing else and is not kept anywhere.
- */
-export const RELAY_LISTENER_HEADER = 'station-relay-listener';
+import { RELAY_LISTENER_HEADER } from '../../shared/relay_protocol';
 
-/** What the relay accepts as a listener's mark: anything else is as if none were given. */
-export const relayListenerMark = /^[A-Za-z0-9_-]{16,64}$/;
-
+/** The mark this page puts on its requests for its warm stream (see relay_protocol.ts). */
 let mark: string | null = null;
 
 /** This page's mark, made on first use. */

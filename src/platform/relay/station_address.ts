@@ -1,11 +1,9 @@
-/**
- * Station addresses go through the app's own relay when the page is served with one: the server
- * announces it in the shell as <meta name="station-relay" content="/relay">. The relay then
- * answers GET /relay?url=<absolute station address> for the configured playlist and the stream
- * addresses listed in it, passing the upstream status, headers (icy-* included) and body through.
- */
-export const RELAY_META_NAME = 'station-relay';
+import { RELAY_META_NAME, relayQuery } from '../../shared/relay_protocol';
 
+/**
+ * Station addresses go through the app's own relay when the page is served with one (see
+ * relay_protocol.ts), which passes the upstream status, headers (icy-* included) and body through.
+ */
 export interface StationAddressing {
   /** The address to request for a station address: relayed when a relay is on, else unchanged. */
   resolve(address: string): string;
@@ -25,7 +23,7 @@ export function relayAddressing(relayBase: string | null, pageOrigin: string): S
       }
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return address;
       if (parsed.origin === pageOrigin) return address;
-      return `${relayBase}?url=${encodeURIComponent(parsed.href)}`;
+      return `${relayBase}?${relayQuery.url}=${encodeURIComponent(parsed.href)}`;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { oggByAddress } from '../audio/stream_source';
+import { relayQuery } from '../../shared/relay_protocol';
 import { listenerHeaders } from './relay_listener';
 import { browserStationAddressing, type StationAddressing } from './station_address';
 
@@ -14,7 +15,7 @@ export function stationWarmUpAddress(
 ): string | null {
   if (addressing.relayBase === null) return null;
   const relayed = addressing.resolve(address);
-  return relayed === address ? null : `${relayed}&warm=${warm}`;
+  return relayed === address ? null : `${relayed}&${relayQuery.warm}=${warm}`;
 }
 
 /**

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppValues } from '../../../platform/app_values/app_values_react';
-import { parseLanguageTag } from '../../../platform/locale/device_locales';
+import { parseLanguageTag } from '../../../shared/language_tags';
 import {
   englishToolkitTexts,
   loadToolkitTexts,

@@ -1,3 +1,5 @@
+import { m3uTypes, mediaTypeOf, plsTypes, vagueTypes } from './content_types';
+
 /**
  * Playlists a station lists where a stream is expected: a PLS or an M3U file naming the stream
  * (Icecast answers "/live.m3u" with the mount's address), which players follow to its first
@@ -5,23 +7,13 @@
  */
 export type PlaylistFormat = 'pls' | 'm3u';
 
-const plsTypes = new Set(['audio/x-scpls', 'audio/scpls', 'application/pls+xml']);
-const m3uTypes = new Set([
-  'audio/x-mpegurl',
-  'audio/mpegurl',
-  'application/x-mpegurl',
-  'application/vnd.apple.mpegurl',
-]);
-/** Types that say nothing of what the body is: the address's extension decides. */
-const vagueTypes = new Set(['', 'text/plain', 'application/octet-stream', 'binary/octet-stream']);
-
 /**
  * The playlist format an answer with this `Content-Type` from `url` is in, or null when it is
  * not a playlist (audio, a web page). "audio/x-scpls" is PLS; "text/plain" from
  * "http://radio.example/live.m3u" is M3U.
  */
 export function playlistFormat(contentType: string | null, url: URL): PlaylistFormat | null {
-  const type = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+  const type = mediaTypeOf(contentType);
   if (plsTypes.has(type)) return 'pls';
   if (m3uTypes.has(type)) return 'm3u';
   if (!vagueTypes.has(type)) return null;

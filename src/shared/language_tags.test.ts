@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedLocales, localeTag, parseLanguageTag } from './device_locales';
+import { acceptedLocales, localeTag, parseLanguageTag } from './language_tags';
 
 describe('acceptedLocales', () => {
   it.each([
