@@ -682,6 +682,18 @@ describe('which networks it connects to', () => {
     ['the unspecified address', 403, () => `http://0.0.0.0:${foreign.port}/stream`],
     ['a private address', 403, () => 'http://10.0.0.1/stream'],
     ['the metadata service', 403, () => 'http://169.254.169.254/latest/meta-data/'],
+    ['loopback through NAT64', 403, () => `http://[64:ff9b::7f00:2]:${foreign.port}/`],
+    ['loopback through 6to4', 403, () => `http://[2002:7f00:2::1]:${foreign.port}/`],
+    [
+      'a Teredo client on loopback',
+      403,
+      () => `http://[2001:0:4136:e378:8000:63bf:80ff:fffd]:${foreign.port}/`,
+    ],
+    ['an IPv4-compatible loopback address', 403, () => `http://[::127.0.0.2]:${foreign.port}/`],
+    ['a multicast group', 403, () => `http://239.255.255.250:${foreign.port}/`],
+    ['the broadcast address', 403, () => `http://255.255.255.255:${foreign.port}/`],
+    ['a benchmarking network', 403, () => `http://198.18.0.1:${foreign.port}/`],
+    ['a documentation network', 403, () => `http://[2001:db8::1]:${foreign.port}/`],
   ])('a station on the internet redirects to %s: %i', async (_case, status, target) => {
     insideConnections = 0;
     await publicStation();
@@ -705,6 +717,20 @@ describe('which networks it connects to', () => {
     const listening = await listenTo(inside);
     expect(listening.response.statusCode).toBe(403);
     expect(listening.response.headers['station-relay-refusal']).toBe('address');
+  });
+
+  it.each([
+    ['a multicast group', () => `http://224.0.0.1:${foreign.port}/stream`],
+    ['the broadcast address', () => `http://255.255.255.255:${foreign.port}/stream`],
+    ['a reserved network', () => `http://240.0.0.1:${foreign.port}/stream`],
+    ['the unspecified address', () => `http://0.0.0.0:${foreign.port}/stream`],
+  ])('a station on loopback still may not redirect to %s', async (_case, target) => {
+    await startRelay();
+    const redirect = `${station.origin}/go?to=${encodeURIComponent(target())}`;
+    station.extraPlaylistLines = [`File70=${redirect}`];
+    const listening = await listenTo(redirect);
+    expect(listening.response.statusCode).toBe(403);
+    expect(listening.response.headers['station-relay-refusal']).toBe('redirect');
   });
 
   it('a station on loopback may redirect to loopback, by name too', async () => {

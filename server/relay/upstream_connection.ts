@@ -15,7 +15,8 @@ export class AddressRefusedError extends Error {
  * (loopback, private, link-local) only once a configured playlist was found on one, so a station
  * run beside the relay (a LAN, a test rig on loopback) still works, while a station on the
  * internet cannot send the relay into the relay's own network by a redirect, a listed address or
- * a host name that resolves there.
+ * a host name that resolves there. Multicast, broadcast, reserved and unspecified addresses are
+ * never a station's network.
  */
 export class AddressPolicy {
   private readonly trusted = new Set<AddressClass>(['public']);
@@ -62,13 +63,17 @@ export class AddressPolicy {
 
   /** Addresses a configured playlist was reached at: their networks are the station's. */
   trust(address: string): void {
-    this.trusted.add(this.classify(address));
+    const kind = this.classify(address);
+    if (stationNetworks.has(kind)) this.trusted.add(kind);
   }
 
   permits(address: string): boolean {
     return this.trusted.has(this.classify(address));
   }
 }
+
+/** The networks a configured playlist's address may make trusted: where a station can sit. */
+const stationNetworks = new Set<AddressClass>(['loopback', 'private', 'link-local']);
 
 type LookupCallback = (
   error: NodeJS.ErrnoException | null,
