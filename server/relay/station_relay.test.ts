@@ -10,6 +10,7 @@ import {
   type StationRelayOptions,
 } from './station_relay.ts';
 import { AddressPolicy } from './upstream_connection.ts';
+import { RelayAddressSigner } from './relay_address_signer.ts';
 
 /** A small upstream station: a playlist, a never-ending stream and a few ways to misbehave. */
 class FakeStation {
@@ -261,6 +262,15 @@ const hlsFiles: Record<string, [string, string]> = {
   ],
   '/hls/low/init.mp4': ['video/mp4', 'init section'],
   '/hls/low/seg1.ts': ['video/mp2t', 'segment one'],
+  // A station's manifests that name the station's own playlists where HLS has other things.
+  '/hls/odd-master.m3u8': [
+    'application/vnd.apple.mpegurl',
+    '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n/nested.m3u\n#EXT-X-STREAM-INF:BANDWIDTH=2\n/lists/nested.pls\n',
+  ],
+  '/hls/odd.m3u8': [
+    'application/vnd.apple.mpegurl',
+    '#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="/nested.m3u"\n#EXTINF:2.0,\n/lists/nested.pls\n#EXTINF:2.0,\n/hls/low/index.m3u8\n',
+  ],
 };
 
 function listen(server: Server): Promise<void> {
@@ -796,7 +806,7 @@ describe('HLS', () => {
     const masterAddress = relayAddress(`${station.origin}/hls/master.m3u8`);
     const master = await (await fetch(masterAddress)).text();
     const [variant] = references(master);
-    expect(variant).toMatch(/^\?url=[^&]+&sig=[\w-]+$/);
+    expect(variant).toMatch(/^\?url=[^&]+&as=playlist&exp=\d+&sig=[\w-]+$/);
     expect(new URLSearchParams(variant).get('url')).toBe(`${station.origin}/hls/low/index.m3u8`);
 
     const mediaAddress = follow(masterAddress, variant);
@@ -821,12 +831,19 @@ describe('HLS', () => {
     const master = await (await fetch(relayAddress(`${station.origin}/hls/master.m3u8`))).text();
     const [variant] = references(master);
     const url = new URLSearchParams(variant).get('url')!;
-    const sig = new URLSearchParams(variant).get('sig')!;
-    const other = sig.startsWith('A') ? `B${sig.slice(1)}` : `A${sig.slice(1)}`;
+    const edited = (edit: (query: URLSearchParams) => void) => {
+      const query = new URLSearchParams(variant);
+      edit(query);
+      return `${relayAddress(url).replace(/\?.*$/, '')}?${query}`;
+    };
+    expect((await fetch(edited(() => {}))).status).toBe(200);
     for (const refused of [
       relayAddress(url),
-      `${relayAddress(`${station.origin}/hls/low/seg1.ts`)}&sig=${sig}`,
-      `${relayAddress(url)}&sig=${other}`,
+      edited((query) => query.set('url', `${station.origin}/hls/low/seg1.ts`)),
+      edited((query) => query.set('sig', flipped(query.get('sig')!))),
+      edited((query) => query.set('exp', String(Number(query.get('exp')) + 1))),
+      edited((query) => query.set('as', 'segment')),
+      edited((query) => query.delete('exp')),
     ]) {
       const answer = await fetch(refused);
       expect(answer.status).toBe(403);
@@ -844,7 +861,60 @@ describe('HLS', () => {
       expect((await fetch(follow(relayAddress(url), variant))).status).toBe(status);
     }
   });
+
+  it('serves a signed address for its lifetime, and not once that is over', async () => {
+    await startRelay({ addressSecret: 'one', signedAddressLifetimeMs: 60 * 60_000 });
+    const master = await (await fetch(relayAddress(`${station.origin}/hls/master.m3u8`))).text();
+    const [variant] = references(master);
+    const expires = Number(new URLSearchParams(variant).get('exp')) * 1000;
+    expect(expires).toBeGreaterThan(Date.now() + 59 * 60_000);
+    expect(expires).toBeLessThanOrEqual(Date.now() + 61 * 60_000);
+
+    // The same address as another instance with the secret signed it, once in time, once not.
+    const media = `${station.origin}/hls/low/index.m3u8`;
+    const signedBy = (signedAt: number) =>
+      `${relayAddress(media).replace(/\?.*$/, '')}?${new RelayAddressSigner({
+        secret: 'one',
+        lifetimeMs: 12 * 60 * 60_000,
+        now: () => signedAt,
+      }).query(media, 'playlist')}`;
+    expect((await fetch(signedBy(Date.now() - 11 * 60 * 60_000))).status).toBe(200);
+    const expired = await fetch(signedBy(Date.now() - 13 * 60 * 60_000));
+    expect(expired.status).toBe(403);
+    expect(expired.headers.get('station-relay-refusal')).toBe('address');
+  });
+
+  it.each([
+    ["a variant's playlist that is an M3U", '/hls/odd-master.m3u8', 0, 'playlist'],
+    ["a variant's playlist that is a PLS naming an M3U", '/hls/odd-master.m3u8', 1, 'playlist'],
+    ['a key that is an M3U', '/hls/odd.m3u8', 0, 'key'],
+    ['a segment that is a PLS', '/hls/odd.m3u8', 1, 'segment'],
+    ['a segment that is an HLS manifest: not rewritten', '/hls/odd.m3u8', 2, 'segment'],
+  ])(
+    'follows a signed address only as its manifest named it: %s passes as it is',
+    async (_case, manifest, index, named) => {
+      await startRelay({ minRefreshIntervalMs: 60_000 });
+      station.extraPlaylistLines = [`File70=${station.origin}${manifest}`];
+      const manifestAddress = relayAddress(`${station.origin}${manifest}`);
+      const reference = references(await (await fetch(manifestAddress)).text())[index];
+      const query = new URLSearchParams(reference);
+      expect(query.get('as')).toBe(named);
+      const path = new URL(query.get('url')!).pathname;
+      const original = { ...nestedPlaylists(station.origin), ...hlsFiles }[path];
+
+      const answer = await fetch(follow(manifestAddress, reference));
+      expect(answer.headers.get('content-type')).toBe(original[0]);
+      expect(await answer.text()).toBe(original[1]);
+      // Nothing it names was learnt either.
+      const learnt = await listenTo(`${station.origin}/new-stream`);
+      expect(learnt.response.statusCode).toBe(403);
+    },
+  );
 });
+
+function flipped(signature: string): string {
+  return `${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`;
+}
 
 describe('a stream opened ahead of Play', () => {
   const icy = () => `${station.origin}/icy`;
