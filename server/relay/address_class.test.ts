@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { addressClass } from './address_class.ts';
+import { addressClass, normalizedAddress } from './address_class.ts';
 
 describe('addressClass', () => {
   it.each([
@@ -102,5 +102,19 @@ describe('addressClass', () => {
     ['2001:0:a00:1:8000:63bf:f7f7:f7f7', 'private'],
   ])('%s is judged by the IPv4 address it carries: %s', (address, expected) => {
     expect(addressClass(address)).toBe(expected);
+  });
+});
+
+describe('normalizedAddress', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:127.0.0.1', '127.0.0.1'],
+    ['::ffff:7f00:1', '127.0.0.1'],
+    ['[::1]', '0:0:0:0:0:0:0:1'],
+    ['0:0::1', '0:0:0:0:0:0:0:1'],
+    ['2001:DB8::A', '2001:db8:0:0:0:0:0:a'],
+    ['radio.example', null],
+  ])('%s → %s', (address, expected) => {
+    expect(normalizedAddress(address)).toBe(expected);
   });
 });

@@ -54,6 +54,20 @@ export function addressClass(address: string): AddressClass {
   return name === 'public' && !ipv6.match(globalUnicast) ? 'reserved' : name;
 }
 
+/**
+ * The one text form of an IP address (IPv4-mapped IPv6 as its IPv4), to compare addresses by;
+ * null for a text that is no IP address.
+ */
+export function normalizedAddress(address: string): string | null {
+  const parsed = parseAddress(address);
+  if (parsed === null) return null;
+  const plain =
+    parsed.kind() === 'ipv6' && (parsed as ipaddr.IPv6).isIPv4MappedAddress()
+      ? (parsed as ipaddr.IPv6).toIPv4Address()
+      : parsed;
+  return plain.toNormalizedString();
+}
+
 function parseAddress(address: string): ipaddr.IPv4 | ipaddr.IPv6 | null {
   const bare = address.replace(/^\[(.*)\]$/, '$1');
   // Node's own reading decides what is an address: ipaddr.js also takes "127.1" and "0x7f.1".

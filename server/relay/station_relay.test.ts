@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { createServer, get, type IncomingMessage, type Server } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+import {
+  connect as tcpConnect,
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Socket,
+} from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addressClass } from './address_class.ts';
 import { contiguous, icyAudio, icyBlock, readIcy } from './icy_fixture.ts';
@@ -493,6 +498,20 @@ describe('what passes through', () => {
     listening.destroy();
   });
 
+  it.each([
+    ['a listener without one', {}, /^1\.1 relay-[0-9a-f]{16}$/],
+    [
+      'a listener behind a proxy',
+      { Via: '1.0 cache.example' },
+      /^1\.0 cache\.example, 1\.1 relay-[0-9a-f]{16}$/,
+    ],
+  ])('names itself in Via, after the entries of %s', async (_case, headers, via) => {
+    await startRelay();
+    const listening = await listenTo(`${station.origin}/stream`, headers);
+    expect(station.lastStreamHeaders.via).toMatch(via);
+    listening.destroy();
+  });
+
   it('asks for no metadata when the listener does not', async () => {
     await startRelay();
     const listening = await listenTo(`${station.origin}/stream`);
@@ -750,6 +769,127 @@ describe('which networks it connects to', () => {
     const listening = await listenTo(redirect);
     expect(listening.response.statusCode).toBe(200);
     listening.destroy();
+  });
+});
+
+describe('the relay never relays itself', () => {
+  /** A station beside the relay: it sends each listener to `/relay` at `target()`, for itself. */
+  let loop: Server;
+  let target: () => string;
+  const loopAddress = () => `http://127.0.0.1:${(loop.address() as AddressInfo).port}/loop`;
+  beforeAll(async () => {
+    loop = createServer((_request, response) => {
+      response.writeHead(302, {
+        location: `${target()}/relay?url=${encodeURIComponent(loopAddress())}`,
+      });
+      response.end();
+    });
+    await listen(loop);
+  });
+  afterAll(() => close(loop));
+
+  /** A load balancer on loopback in front of these relay servers, each in turn. */
+  async function balancer(servers: Server[]): Promise<{ origin: string; close(): void }> {
+    let next = 0;
+    const server = createTcpServer((socket) => {
+      const behind = servers[next++ % servers.length];
+      const upstream = tcpConnect((behind.address() as AddressInfo).port, '127.0.0.1');
+      socket.pipe(upstream).pipe(socket);
+      socket.on('error', () => upstream.destroy());
+      upstream.on('error', () => socket.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    return {
+      origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      close: () => server.close(),
+    };
+  }
+
+  /** Counts the requests that reach a relay server. */
+  function counted(server: Server): () => number {
+    let requests = 0;
+    server.on('request', () => requests++);
+    return () => requests;
+  }
+
+  const relayOrigin = () => `http://127.0.0.1:${(relayServer.address() as AddressInfo).port}`;
+  /** The relay, with `self.test` a name of its own address. */
+  const startNamedRelay = () =>
+    startRelay({
+      addressPolicy: new AddressPolicy({
+        lookup: async (hostname) => {
+          if (hostname !== 'self.test') {
+            throw Object.assign(new Error('not found'), { code: 'ENOTFOUND' });
+          }
+          return [{ address: '127.0.0.1', family: 4 }];
+        },
+      }),
+    });
+  const byName = (origin: string) => origin.replace('127.0.0.1', 'self.test');
+  const ownStream = (origin: string) =>
+    `${origin}/relay?url=${encodeURIComponent(`${station.origin}/stream`)}`;
+
+  it.each([
+    ['a redirect to its own address', () => relayOrigin(), null, 'redirect'],
+    ['a redirect to its own address by a name', () => byName(relayOrigin()), null, 'redirect'],
+    ['a listed address of its own', null, () => ownStream(relayOrigin()), 'address'],
+    [
+      'a listed address of its own by a name',
+      null,
+      () => ownStream(byName(relayOrigin())),
+      'address',
+    ],
+  ])('%s: refused before it connects', async (_case, redirectTo, listed, refusal) => {
+    await startNamedRelay();
+    const requests = counted(relayServer);
+    if (redirectTo) target = redirectTo;
+    const address = listed ? listed() : loopAddress();
+    station.extraPlaylistLines = [`File70=${address}`];
+    const listening = await listenTo(address);
+    expect(listening.response.statusCode).toBe(403);
+    expect(listening.response.headers['station-relay-refusal']).toBe(refusal);
+    expect(requests()).toBe(1);
+  });
+
+  it('a redirect to itself through a load balancer: the request that comes back is refused', async () => {
+    await startRelay();
+    const requests = counted(relayServer);
+    const front = await balancer([relayServer]);
+    target = () => front.origin;
+    station.extraPlaylistLines = [`File70=${loopAddress()}`];
+    const response = await fetch(relayAddress(loopAddress()));
+    expect(response.status).toBe(508);
+    expect(requests()).toBe(2);
+    front.close();
+  });
+
+  it('a listed address of its own through a load balancer: the station is not asked', async () => {
+    await startRelay();
+    const front = await balancer([relayServer]);
+    const own = `${front.origin}/relay?url=${encodeURIComponent(`${station.origin}/stream`)}`;
+    station.extraPlaylistLines = [`File70=${own}`];
+    const opened = station.openStreams.size;
+    const response = await fetch(relayAddress(own));
+    expect(response.status).toBe(508);
+    expect(station.openStreams.size).toBe(opened);
+    front.close();
+  });
+
+  it('two instances behind one load balancer that send each other round: the first is refused when it comes back', async () => {
+    await startRelay();
+    const other = createStationRelay({ playlistUrl: `${station.origin}/listen.pls` });
+    const otherServer = createServer((request, response) => other.handle(request, response));
+    await listen(otherServer);
+    const requests = [counted(relayServer), counted(otherServer)];
+    const front = await balancer([otherServer, relayServer]);
+    target = () => front.origin;
+    station.extraPlaylistLines = [`File70=${loopAddress()}`];
+    const response = await fetch(relayAddress(loopAddress()));
+    expect(response.status).toBe(508);
+    expect(requests.map((count) => count())).toEqual([2, 1]);
+    front.close();
+    other.close();
+    await close(otherServer);
   });
 });
 

@@ -16,6 +16,7 @@ import {
 import { AddressPolicy } from './upstream_connection.ts';
 import { rewriteHlsManifest } from './hls_manifest.ts';
 import { RelayAddressSigner, type SignedReference } from './relay_address_signer.ts';
+import { RelayLoopGuard } from './relay_loop_guard.ts';
 import { WarmStreams } from './warm_streams.ts';
 import {
   isHlsManifest,
@@ -160,6 +161,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     secret: options.addressSecret,
     lifetimeMs: settings.signedAddressLifetimeMs,
   });
+  const loopGuard = new RelayLoopGuard();
   /** The last player's request of each address and listener while it is open, by when it came. */
   const playersStartedAt = new Map<string, number>();
   const warm = new WarmStreams({
@@ -171,7 +173,11 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     open: async (key, signal, userAgent) => {
       // As the player's request will ask, with the listener's browser named as for any of its
       // requests.
-      const headers: OutgoingHttpHeaders = { 'icy-metadata': '1', accept: '*/*' };
+      const headers: OutgoingHttpHeaders = {
+        'icy-metadata': '1',
+        accept: '*/*',
+        via: loopGuard.via(),
+      };
       if (userAgent !== null) headers['user-agent'] = userAgent;
       const first = await openUpstream(
         new URL(key),
@@ -201,7 +207,10 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
   }
 
   async function downloadPlaylist(url: string): Promise<string> {
-    const upstream = await openUpstream(new URL(url), upstreamOptions('GET', {}, true));
+    const upstream = await openUpstream(
+      new URL(url),
+      upstreamOptions('GET', { via: loopGuard.via() }, true),
+    );
     const status = upstream.response.statusCode ?? 0;
     if (status < 200 || status > 299) {
       upstream.destroy();
@@ -442,7 +451,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       if (taken) {
         answer = { upstream: taken.upstream, head: taken.head, complete: false };
       } else {
-        const sent = forwardedHeaders(request.headers);
+        const sent = { ...forwardedHeaders(request.headers), via: loopGuard.via(request) };
         upstream = await openUpstream(
           new URL(key),
           upstreamOptions(method, sent, configured, abort.signal),
@@ -589,6 +598,11 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       return warm.size;
     },
     handle(request, response) {
+      policy.reachedAt(request.socket.localAddress, request.socket.localPort);
+      if (loopGuard.loops(request)) {
+        logger.warn({ event: 'relay_loop' }, 'relay led to itself');
+        return refuse(response, 'loop', 508, 'This request came through this relay already.\n');
+      }
       const method = request.method === 'HEAD' ? 'HEAD' : request.method === 'GET' ? 'GET' : null;
       if (method === null) {
         response.setHeader('allow', 'GET, HEAD');

@@ -54,4 +54,20 @@ describe('AddressPolicy', () => {
     if (stationAddress !== null) policy.trust(stationAddress);
     expect(policy.permits(address)).toBe(permitted);
   });
+
+  it.each([
+    ['127.0.0.1', 8080, true],
+    ['::ffff:127.0.0.1', 8080, true],
+    ['[::ffff:7f00:1]', 8080, true],
+    ['127.0.0.1', 8081, false],
+    ['127.0.0.2', 8080, false],
+    ['::1', 8080, false],
+  ])(
+    'knows the relay itself reached at 127.0.0.1 port 8080: %s port %i → %s',
+    (address, port, own) => {
+      const policy = new AddressPolicy();
+      policy.reachedAt('::ffff:127.0.0.1', 8080);
+      expect(policy.isOwnEndpoint(address, port)).toBe(own);
+    },
+  );
 });

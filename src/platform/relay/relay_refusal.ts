@@ -14,4 +14,6 @@ export type RelayRefusal =
   /** Not the playlist nor a stream it lists, or on a network the relay does not connect to. */
   | 'address'
   /** The station redirected to an address the relay does not open. */
-  | 'redirect';
+  | 'redirect'
+  /** The request came through this relay already: the station led the relay to itself. */
+  | 'loop';
