@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { createServer, get, type IncomingMessage, type Server } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
+import {
+  connect as tcpConnect,
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Socket,
+} from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addressClass } from './address_class.ts';
 import { contiguous, icyAudio, icyBlock, readIcy } from './icy_fixture.ts';
@@ -10,6 +15,7 @@ import {
   type StationRelayOptions,
 } from './station_relay.ts';
 import { AddressPolicy } from './upstream_connection.ts';
+import { RelayAddressSigner } from './relay_address_signer.ts';
 
 /** A small upstream station: a playlist, a never-ending stream and a few ways to misbehave. */
 class FakeStation {
@@ -261,6 +267,15 @@ const hlsFiles: Record<string, [string, string]> = {
   ],
   '/hls/low/init.mp4': ['video/mp4', 'init section'],
   '/hls/low/seg1.ts': ['video/mp2t', 'segment one'],
+  // A station's manifests that name the station's own playlists where HLS has other things.
+  '/hls/odd-master.m3u8': [
+    'application/vnd.apple.mpegurl',
+    '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n/nested.m3u\n#EXT-X-STREAM-INF:BANDWIDTH=2\n/lists/nested.pls\n',
+  ],
+  '/hls/odd.m3u8': [
+    'application/vnd.apple.mpegurl',
+    '#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="/nested.m3u"\n#EXTINF:2.0,\n/lists/nested.pls\n#EXTINF:2.0,\n/hls/low/index.m3u8\n',
+  ],
 };
 
 function listen(server: Server): Promise<void> {
@@ -483,6 +498,22 @@ describe('what passes through', () => {
     listening.destroy();
   });
 
+  it.each([
+    ['a listener without one', {}, /^1\.1 relay-[0-9a-f]{16}$/],
+    // The listener's own proxies are not named to the station; another relay's entry is.
+    ['a listener behind a proxy', { Via: '1.0 cache.example' }, /^1\.1 relay-[0-9a-f]{16}$/],
+    [
+      'a request another relay sent',
+      { Via: '1.0 cache.example, 1.1 relay-0123456789abcdef' },
+      /^1\.1 relay-0123456789abcdef, 1\.1 relay-[0-9a-f]{16}$/,
+    ],
+  ])('names itself in Via, after the relays of %s', async (_case, headers, via) => {
+    await startRelay();
+    const listening = await listenTo(`${station.origin}/stream`, headers);
+    expect(station.lastStreamHeaders.via).toMatch(via);
+    listening.destroy();
+  });
+
   it('asks for no metadata when the listener does not', async () => {
     await startRelay();
     const listening = await listenTo(`${station.origin}/stream`);
@@ -682,6 +713,18 @@ describe('which networks it connects to', () => {
     ['the unspecified address', 403, () => `http://0.0.0.0:${foreign.port}/stream`],
     ['a private address', 403, () => 'http://10.0.0.1/stream'],
     ['the metadata service', 403, () => 'http://169.254.169.254/latest/meta-data/'],
+    ['loopback through NAT64', 403, () => `http://[64:ff9b::7f00:2]:${foreign.port}/`],
+    ['loopback through 6to4', 403, () => `http://[2002:7f00:2::1]:${foreign.port}/`],
+    [
+      'a Teredo client on loopback',
+      403,
+      () => `http://[2001:0:4136:e378:8000:63bf:80ff:fffd]:${foreign.port}/`,
+    ],
+    ['an IPv4-compatible loopback address', 403, () => `http://[::127.0.0.2]:${foreign.port}/`],
+    ['a multicast group', 403, () => `http://239.255.255.250:${foreign.port}/`],
+    ['the broadcast address', 403, () => `http://255.255.255.255:${foreign.port}/`],
+    ['a benchmarking network', 403, () => `http://198.18.0.1:${foreign.port}/`],
+    ['a documentation network', 403, () => `http://[2001:db8::1]:${foreign.port}/`],
   ])('a station on the internet redirects to %s: %i', async (_case, status, target) => {
     insideConnections = 0;
     await publicStation();
@@ -707,6 +750,20 @@ describe('which networks it connects to', () => {
     expect(listening.response.headers['station-relay-refusal']).toBe('address');
   });
 
+  it.each([
+    ['a multicast group', () => `http://224.0.0.1:${foreign.port}/stream`],
+    ['the broadcast address', () => `http://255.255.255.255:${foreign.port}/stream`],
+    ['a reserved network', () => `http://240.0.0.1:${foreign.port}/stream`],
+    ['the unspecified address', () => `http://0.0.0.0:${foreign.port}/stream`],
+  ])('a station on loopback still may not redirect to %s', async (_case, target) => {
+    await startRelay();
+    const redirect = `${station.origin}/go?to=${encodeURIComponent(target())}`;
+    station.extraPlaylistLines = [`File70=${redirect}`];
+    const listening = await listenTo(redirect);
+    expect(listening.response.statusCode).toBe(403);
+    expect(listening.response.headers['station-relay-refusal']).toBe('redirect');
+  });
+
   it('a station on loopback may redirect to loopback, by name too', async () => {
     await startRelay();
     const redirect = `${station.origin}/go?to=${encodeURIComponent(`http://localhost:${foreign.port}/stream`)}`;
@@ -714,6 +771,127 @@ describe('which networks it connects to', () => {
     const listening = await listenTo(redirect);
     expect(listening.response.statusCode).toBe(200);
     listening.destroy();
+  });
+});
+
+describe('the relay never relays itself', () => {
+  /** A station beside the relay: it sends each listener to `/relay` at `target()`, for itself. */
+  let loop: Server;
+  let target: () => string;
+  const loopAddress = () => `http://127.0.0.1:${(loop.address() as AddressInfo).port}/loop`;
+  beforeAll(async () => {
+    loop = createServer((_request, response) => {
+      response.writeHead(302, {
+        location: `${target()}/relay?url=${encodeURIComponent(loopAddress())}`,
+      });
+      response.end();
+    });
+    await listen(loop);
+  });
+  afterAll(() => close(loop));
+
+  /** A load balancer on loopback in front of these relay servers, each in turn. */
+  async function balancer(servers: Server[]): Promise<{ origin: string; close(): void }> {
+    let next = 0;
+    const server = createTcpServer((socket) => {
+      const behind = servers[next++ % servers.length];
+      const upstream = tcpConnect((behind.address() as AddressInfo).port, '127.0.0.1');
+      socket.pipe(upstream).pipe(socket);
+      socket.on('error', () => upstream.destroy());
+      upstream.on('error', () => socket.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    return {
+      origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      close: () => server.close(),
+    };
+  }
+
+  /** Counts the requests that reach a relay server. */
+  function counted(server: Server): () => number {
+    let requests = 0;
+    server.on('request', () => requests++);
+    return () => requests;
+  }
+
+  const relayOrigin = () => `http://127.0.0.1:${(relayServer.address() as AddressInfo).port}`;
+  /** The relay, with `self.test` a name of its own address. */
+  const startNamedRelay = () =>
+    startRelay({
+      addressPolicy: new AddressPolicy({
+        lookup: async (hostname) => {
+          if (hostname !== 'self.test') {
+            throw Object.assign(new Error('not found'), { code: 'ENOTFOUND' });
+          }
+          return [{ address: '127.0.0.1', family: 4 }];
+        },
+      }),
+    });
+  const byName = (origin: string) => origin.replace('127.0.0.1', 'self.test');
+  const ownStream = (origin: string) =>
+    `${origin}/relay?url=${encodeURIComponent(`${station.origin}/stream`)}`;
+
+  it.each([
+    ['a redirect to its own address', () => relayOrigin(), null, 'redirect'],
+    ['a redirect to its own address by a name', () => byName(relayOrigin()), null, 'redirect'],
+    ['a listed address of its own', null, () => ownStream(relayOrigin()), 'address'],
+    [
+      'a listed address of its own by a name',
+      null,
+      () => ownStream(byName(relayOrigin())),
+      'address',
+    ],
+  ])('%s: refused before it connects', async (_case, redirectTo, listed, refusal) => {
+    await startNamedRelay();
+    const requests = counted(relayServer);
+    if (redirectTo) target = redirectTo;
+    const address = listed ? listed() : loopAddress();
+    station.extraPlaylistLines = [`File70=${address}`];
+    const listening = await listenTo(address);
+    expect(listening.response.statusCode).toBe(403);
+    expect(listening.response.headers['station-relay-refusal']).toBe(refusal);
+    expect(requests()).toBe(1);
+  });
+
+  it('a redirect to itself through a load balancer: the request that comes back is refused', async () => {
+    await startRelay();
+    const requests = counted(relayServer);
+    const front = await balancer([relayServer]);
+    target = () => front.origin;
+    station.extraPlaylistLines = [`File70=${loopAddress()}`];
+    const response = await fetch(relayAddress(loopAddress()));
+    expect(response.status).toBe(508);
+    expect(requests()).toBe(2);
+    front.close();
+  });
+
+  it('a listed address of its own through a load balancer: the station is not asked', async () => {
+    await startRelay();
+    const front = await balancer([relayServer]);
+    const own = `${front.origin}/relay?url=${encodeURIComponent(`${station.origin}/stream`)}`;
+    station.extraPlaylistLines = [`File70=${own}`];
+    const opened = station.openStreams.size;
+    const response = await fetch(relayAddress(own));
+    expect(response.status).toBe(508);
+    expect(station.openStreams.size).toBe(opened);
+    front.close();
+  });
+
+  it('two instances behind one load balancer that send each other round: the first is refused when it comes back', async () => {
+    await startRelay();
+    const other = createStationRelay({ playlistUrl: `${station.origin}/listen.pls` });
+    const otherServer = createServer((request, response) => other.handle(request, response));
+    await listen(otherServer);
+    const requests = [counted(relayServer), counted(otherServer)];
+    const front = await balancer([otherServer, relayServer]);
+    target = () => front.origin;
+    station.extraPlaylistLines = [`File70=${loopAddress()}`];
+    const response = await fetch(relayAddress(loopAddress()));
+    expect(response.status).toBe(508);
+    expect(requests.map((count) => count())).toEqual([2, 1]);
+    front.close();
+    other.close();
+    await close(otherServer);
   });
 });
 
@@ -770,7 +948,7 @@ describe('HLS', () => {
     const masterAddress = relayAddress(`${station.origin}/hls/master.m3u8`);
     const master = await (await fetch(masterAddress)).text();
     const [variant] = references(master);
-    expect(variant).toMatch(/^\?url=[^&]+&sig=[\w-]+$/);
+    expect(variant).toMatch(/^\?url=[^&]+&as=playlist&exp=\d+&sig=[\w-]+$/);
     expect(new URLSearchParams(variant).get('url')).toBe(`${station.origin}/hls/low/index.m3u8`);
 
     const mediaAddress = follow(masterAddress, variant);
@@ -795,12 +973,19 @@ describe('HLS', () => {
     const master = await (await fetch(relayAddress(`${station.origin}/hls/master.m3u8`))).text();
     const [variant] = references(master);
     const url = new URLSearchParams(variant).get('url')!;
-    const sig = new URLSearchParams(variant).get('sig')!;
-    const other = sig.startsWith('A') ? `B${sig.slice(1)}` : `A${sig.slice(1)}`;
+    const edited = (edit: (query: URLSearchParams) => void) => {
+      const query = new URLSearchParams(variant);
+      edit(query);
+      return `${relayAddress(url).replace(/\?.*$/, '')}?${query}`;
+    };
+    expect((await fetch(edited(() => {}))).status).toBe(200);
     for (const refused of [
       relayAddress(url),
-      `${relayAddress(`${station.origin}/hls/low/seg1.ts`)}&sig=${sig}`,
-      `${relayAddress(url)}&sig=${other}`,
+      edited((query) => query.set('url', `${station.origin}/hls/low/seg1.ts`)),
+      edited((query) => query.set('sig', flipped(query.get('sig')!))),
+      edited((query) => query.set('exp', String(Number(query.get('exp')) + 1))),
+      edited((query) => query.set('as', 'segment')),
+      edited((query) => query.delete('exp')),
     ]) {
       const answer = await fetch(refused);
       expect(answer.status).toBe(403);
@@ -818,7 +1003,60 @@ describe('HLS', () => {
       expect((await fetch(follow(relayAddress(url), variant))).status).toBe(status);
     }
   });
+
+  it('serves a signed address for its lifetime, and not once that is over', async () => {
+    await startRelay({ addressSecret: 'one', signedAddressLifetimeMs: 60 * 60_000 });
+    const master = await (await fetch(relayAddress(`${station.origin}/hls/master.m3u8`))).text();
+    const [variant] = references(master);
+    const expires = Number(new URLSearchParams(variant).get('exp')) * 1000;
+    expect(expires).toBeGreaterThan(Date.now() + 59 * 60_000);
+    expect(expires).toBeLessThanOrEqual(Date.now() + 61 * 60_000);
+
+    // The same address as another instance with the secret signed it, once in time, once not.
+    const media = `${station.origin}/hls/low/index.m3u8`;
+    const signedBy = (signedAt: number) =>
+      `${relayAddress(media).replace(/\?.*$/, '')}?${new RelayAddressSigner({
+        secret: 'one',
+        lifetimeMs: 12 * 60 * 60_000,
+        now: () => signedAt,
+      }).query(media, 'playlist')}`;
+    expect((await fetch(signedBy(Date.now() - 11 * 60 * 60_000))).status).toBe(200);
+    const expired = await fetch(signedBy(Date.now() - 13 * 60 * 60_000));
+    expect(expired.status).toBe(403);
+    expect(expired.headers.get('station-relay-refusal')).toBe('address');
+  });
+
+  it.each([
+    ["a variant's playlist that is an M3U", '/hls/odd-master.m3u8', 0, 'playlist'],
+    ["a variant's playlist that is a PLS naming an M3U", '/hls/odd-master.m3u8', 1, 'playlist'],
+    ['a key that is an M3U', '/hls/odd.m3u8', 0, 'key'],
+    ['a segment that is a PLS', '/hls/odd.m3u8', 1, 'segment'],
+    ['a segment that is an HLS manifest: not rewritten', '/hls/odd.m3u8', 2, 'segment'],
+  ])(
+    'follows a signed address only as its manifest named it: %s passes as it is',
+    async (_case, manifest, index, named) => {
+      await startRelay({ minRefreshIntervalMs: 60_000 });
+      station.extraPlaylistLines = [`File70=${station.origin}${manifest}`];
+      const manifestAddress = relayAddress(`${station.origin}${manifest}`);
+      const reference = references(await (await fetch(manifestAddress)).text())[index];
+      const query = new URLSearchParams(reference);
+      expect(query.get('as')).toBe(named);
+      const path = new URL(query.get('url')!).pathname;
+      const original = { ...nestedPlaylists(station.origin), ...hlsFiles }[path];
+
+      const answer = await fetch(follow(manifestAddress, reference));
+      expect(answer.headers.get('content-type')).toBe(original[0]);
+      expect(await answer.text()).toBe(original[1]);
+      // Nothing it names was learnt either.
+      const learnt = await listenTo(`${station.origin}/new-stream`);
+      expect(learnt.response.statusCode).toBe(403);
+    },
+  );
 });
+
+function flipped(signature: string): string {
+  return `${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`;
+}
 
 describe('a stream opened ahead of Play', () => {
   const icy = () => `${station.origin}/icy`;

@@ -15,7 +15,8 @@ import {
 } from './upstream_request.ts';
 import { AddressPolicy } from './upstream_connection.ts';
 import { rewriteHlsManifest } from './hls_manifest.ts';
-import { RelayAddressSigner } from './relay_address_signer.ts';
+import { RelayAddressSigner, type SignedReference } from './relay_address_signer.ts';
+import { RelayLoopGuard } from './relay_loop_guard.ts';
 import { WarmStreams } from './warm_streams.ts';
 import {
   isHlsManifest,
@@ -54,6 +55,11 @@ export interface StationRelayOptions {
    * the same. Random when absent.
    */
   readonly addressSecret?: string;
+  /**
+   * How long an address signed into a relayed HLS manifest is served: longer than a listener
+   * plays from one manifest, short enough that a host once named there is not served for good.
+   */
+  readonly signedAddressLifetimeMs?: number;
   /** Which networks upstream connections may reach; a fresh one when absent. */
   readonly addressPolicy?: AddressPolicy;
   /** A stream opened ahead of Play (`&warm=1`) waits this long after the last ask. */
@@ -106,6 +112,7 @@ const defaults = {
   warmLingerMs: 30_000,
   warmKeepBytes: 64 * 1024,
   maxWarmStreams: 64,
+  signedAddressLifetimeMs: 12 * 60 * 60_000,
 };
 
 /** The relay's answer for a station address: the upstream's, with what was read of it. */
@@ -152,7 +159,11 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
   const policy =
     options.addressPolicy ??
     new AddressPolicy({ stationHosts: playlistUrls.flatMap((url) => hostOf(url)) });
-  const signer = new RelayAddressSigner(options.addressSecret);
+  const signer = new RelayAddressSigner({
+    secret: options.addressSecret,
+    lifetimeMs: settings.signedAddressLifetimeMs,
+  });
+  const loopGuard = new RelayLoopGuard();
   /** The last player's request of each address and listener while it is open, by when it came. */
   const playersStartedAt = new Map<string, number>();
   const warm = new WarmStreams({
@@ -164,7 +175,11 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     open: async (key, signal, userAgent) => {
       // As the player's request will ask, with the listener's browser named as for any of its
       // requests.
-      const headers: OutgoingHttpHeaders = { 'icy-metadata': '1', accept: '*/*' };
+      const headers: OutgoingHttpHeaders = {
+        'icy-metadata': '1',
+        accept: '*/*',
+        via: loopGuard.via(),
+      };
       if (userAgent !== null) headers['user-agent'] = userAgent;
       const first = await openUpstream(
         new URL(key),
@@ -194,7 +209,10 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
   }
 
   async function downloadPlaylist(url: string): Promise<string> {
-    const upstream = await openUpstream(new URL(url), upstreamOptions('GET', {}, true));
+    const upstream = await openUpstream(
+      new URL(url),
+      upstreamOptions('GET', { via: loopGuard.via() }, true),
+    );
     if (!isWholeBody(upstream.response)) {
       upstream.destroy();
       throw new Error(`playlist answered ${upstream.response.statusCode}`);
@@ -242,24 +260,26 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
   }
 
   /** The reference a relayed HLS manifest gives for `address`: this relay, signed. */
-  function relayedReference(address: string): string {
+  function relayedReference(address: string, named: SignedReference): string {
     const key = stationAddressKey(address);
     if (key === null) return address;
     // A query alone: it resolves against the manifest's own relay address, wherever the relay
     // is mounted.
-    return `?${relayQuery.url}=${encodeURIComponent(key)}&${relayQuery.signature}=${signer.sign(key)}`;
+    return `?${signer.query(key, named)}`;
   }
 
   /**
    * What to answer for a station address other than a configured playlist: an HLS manifest
    * with its addresses made the relay's, the first stream of a playlist the address answered
-   * with (PLS or M3U, followed this deep), or else the upstream's answer as it is.
+   * with (PLS or M3U, followed this deep), or else the upstream's answer as it is. An address
+   * signed as a manifest's playlist is no listed address: its playlists are never followed.
    */
   async function settle(
     first: Upstream,
     key: string,
     headers: OutgoingHttpHeaders,
     signal: AbortSignal,
+    signedAs: SignedReference | null = null,
   ): Promise<Answer> {
     let upstream = first;
     let current = key;
@@ -278,7 +298,9 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         return { upstream, head: [], complete: true, body };
       }
       const streams =
-        depth < settings.maxNestingDepth ? playlistStreams(text, format, upstream.url) : [];
+        signedAs === null && depth < settings.maxNestingDepth
+          ? playlistStreams(text, format, upstream.url)
+          : [];
       // Too deep, or naming no stream: the listener gets the playlist, which is no stream.
       if (streams.length === 0) return { upstream, head: chunks, complete };
       allowList.learnNested(current, streams);
@@ -343,11 +365,11 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     response: ServerResponse,
     method: 'GET' | 'HEAD',
     key: string,
-    signed: boolean,
+    signedAs: SignedReference | null,
   ): Promise<void> {
     const upstreamLog = loggableAddress(key);
     const configured = allowList.isPlaylist(key);
-    if (!signed && !(await allowList.allows(key))) {
+    if (signedAs === null && !(await allowList.allows(key))) {
       logger.warn(
         { event: 'relay_refused', upstream: upstreamLog },
         'address not served by the relay',
@@ -418,7 +440,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
 
     let answer: Answer;
     try {
-      const player = takesWarm(request, method, configured || signed);
+      const player = takesWarm(request, method, configured || signedAs !== null);
       const mark = listenerOf(request);
       const slot = `${mark} ${key}`;
       if (player) {
@@ -431,18 +453,19 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       if (taken) {
         answer = { upstream: taken.upstream, head: taken.head, complete: false };
       } else {
+        const sent = {
+          ...forwardedHeaders(request.headers, configured),
+          via: loopGuard.via(request),
+        };
         upstream = await openUpstream(
           new URL(key),
-          upstreamOptions(
-            method,
-            forwardedHeaders(request.headers, configured),
-            configured,
-            abort.signal,
-          ),
+          upstreamOptions(method, sent, configured, abort.signal),
         );
+        // A segment or a key passes as it comes, whatever it answers.
+        const reads = signedAs === null || signedAs === 'playlist';
         answer =
-          method === 'GET' && !configured && !done
-            ? await settle(upstream, key, forwardedHeaders(request.headers), abort.signal)
+          method === 'GET' && !configured && !done && reads
+            ? await settle(upstream, key, sent, abort.signal, signedAs)
             : { upstream, head: [], complete: false };
       }
       upstream = answer.upstream;
@@ -581,6 +604,11 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       return warm.size;
     },
     handle(request, response) {
+      policy.reachedAt(request.socket.localAddress, request.socket.localPort);
+      if (loopGuard.loops(request)) {
+        logger.warn({ event: 'relay_loop' }, 'relay led to itself');
+        return refuse(response, 'loop', 508, 'This request came through this relay already.\n');
+      }
       const method = request.method === 'HEAD' ? 'HEAD' : request.method === 'GET' ? 'GET' : null;
       if (method === null) {
         response.setHeader('allow', 'GET, HEAD');
@@ -589,7 +617,6 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       const query = new URL(request.url ?? '/', 'http://relay.invalid').searchParams;
       const target = query.get(relayQuery.url);
       const key = target === null ? null : stationAddressKey(target);
-      const signature = query.get(relayQuery.signature);
       if (key === null) {
         return answer(
           response,
@@ -598,14 +625,14 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         );
       }
       if (closed) return refuse(response, 'closing', 503, 'The relay is shutting down.\n');
-      const signed = signature !== null && signer.verifies(key, signature);
+      const signedAs = signer.verify(key, query);
       const warmth = method === 'GET' ? query.get(relayQuery.warm) : null;
       const served =
         warmth === '1'
           ? warmUp(request, response, key)
           : warmth === '0'
             ? release(request, response, key)
-            : serve(request, response, method, key, signed);
+            : serve(request, response, method, key, signedAs);
       served.catch((error: unknown) => {
         logger.warn({ event: 'relay_error', error: `${error}` }, 'relay failed');
         response.destroy();

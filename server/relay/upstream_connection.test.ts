@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type AddressInfo } from 'node:net';
 import { finished } from 'node:stream/promises';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AddressPolicy, connectUpstream } from './upstream_connection.ts';
 
 it('keeps what arrived before the station closed the connection, for a reader that comes late', async () => {
@@ -32,4 +32,42 @@ it('keeps what arrived before the station closed the connection, for a reader th
   await finished(socket, { writable: false }).catch(() => {});
   expect(Buffer.concat(chunks).toString()).toBe('HTTP/1.0 200 OK\r\n\r\nlast words');
   server.close();
+});
+
+describe('AddressPolicy', () => {
+  it.each([
+    ['no station on a network of its own', null, '8.8.8.8', true],
+    ['no station on a network of its own', null, '127.0.0.1', false],
+    ['a station on loopback', '127.0.0.1', '127.0.0.5', true],
+    ['a station on loopback', '127.0.0.1', '::ffff:127.0.0.2', true],
+    ['a station on loopback', '127.0.0.1', '10.0.0.1', false],
+    ['a station on a private network', '192.168.1.10', '10.0.0.1', true],
+    ['a station on a private network', '192.168.1.10', '169.254.169.254', false],
+    ['a station on a link-local network', '169.254.1.1', 'fe80::1', true],
+    ['a station on a reserved network', '198.18.0.1', '198.18.0.2', false],
+    ['a station on a multicast group', '224.0.0.1', '224.0.0.2', false],
+    ['a station on the broadcast address', '255.255.255.255', '255.255.255.255', false],
+    ['a station on the unspecified address', '0.0.0.0', '0.0.0.0', false],
+    ['a station on loopback through NAT64', '64:ff9b::7f00:1', '127.0.0.2', true],
+  ])('%s (%s): %s → %s', (_case, stationAddress, address, permitted) => {
+    const policy = new AddressPolicy();
+    if (stationAddress !== null) policy.trust(stationAddress);
+    expect(policy.permits(address)).toBe(permitted);
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, true],
+    ['::ffff:127.0.0.1', 8080, true],
+    ['[::ffff:7f00:1]', 8080, true],
+    ['127.0.0.1', 8081, false],
+    ['127.0.0.2', 8080, false],
+    ['::1', 8080, false],
+  ])(
+    'knows the relay itself reached at 127.0.0.1 port 8080: %s port %i → %s',
+    (address, port, own) => {
+      const policy = new AddressPolicy();
+      policy.reachedAt('::ffff:127.0.0.1', 8080);
+      expect(policy.isOwnEndpoint(address, port)).toBe(own);
+    },
+  );
 });

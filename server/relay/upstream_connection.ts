@@ -3,7 +3,7 @@ import dns from 'node:dns/promises';
 import { connect as netConnect, isIP, type Socket } from 'node:net';
 import { Duplex } from 'node:stream';
 import { connect as tlsConnect } from 'node:tls';
-import { addressClass, type AddressClass } from './address_class.ts';
+import { addressClass, normalizedAddress, type AddressClass } from './address_class.ts';
 
 /** The address a host name resolved to, or a literal one, is on a network the relay keeps out of. */
 export class AddressRefusedError extends Error {
@@ -15,10 +15,14 @@ export class AddressRefusedError extends Error {
  * (loopback, private, link-local) only once a configured playlist was found on one, so a station
  * run beside the relay (a LAN, a test rig on loopback) still works, while a station on the
  * internet cannot send the relay into the relay's own network by a redirect, a listed address or
- * a host name that resolves there.
+ * a host name that resolves there. Multicast, broadcast, reserved and unspecified addresses are
+ * never a station's network. Nor is the relay itself: the addresses and ports it is reached at are
+ * never connected to, a configured playlist's included, so nothing leads it to relay itself.
  */
 export class AddressPolicy {
   private readonly trusted = new Set<AddressClass>(['public']);
+  /** Where this relay is reached, as `<normalized address> <port>`. */
+  private readonly ownEndpoints = new Set<string>();
   private readonly classify: (address: string) => AddressClass;
   /** Resolves a host name as `dns.lookup` does with `all: true`. */
   readonly lookup: (hostname: string, options: LookupOptions) => Promise<LookupAddress[]>;
@@ -62,12 +66,33 @@ export class AddressPolicy {
 
   /** Addresses a configured playlist was reached at: their networks are the station's. */
   trust(address: string): void {
-    this.trusted.add(this.classify(address));
+    const kind = this.classify(address);
+    if (stationNetworks.has(kind)) this.trusted.add(kind);
   }
 
   permits(address: string): boolean {
     return this.trusted.has(this.classify(address));
   }
+
+  /** An address and port a request reached this relay at (the local end of its socket). */
+  reachedAt(address: string | undefined, port: number | undefined): void {
+    const endpoint = endpointKey(address, port);
+    if (endpoint !== null) this.ownEndpoints.add(endpoint);
+  }
+
+  /** Whether connecting to `address` on `port` would reach this relay itself. */
+  isOwnEndpoint(address: string, port: number): boolean {
+    const endpoint = endpointKey(address, port);
+    return endpoint !== null && this.ownEndpoints.has(endpoint);
+  }
+}
+
+/** The networks a configured playlist's address may make trusted: where a station can sit. */
+const stationNetworks = new Set<AddressClass>(['loopback', 'private', 'link-local']);
+
+function endpointKey(address: string | undefined, port: number | undefined): string | null {
+  const normalized = address === undefined ? null : normalizedAddress(address);
+  return normalized === null || port === undefined ? null : `${normalized} ${port}`;
 }
 
 type LookupCallback = (
@@ -81,12 +106,16 @@ type LookupCallback = (
  * the socket only the addresses that passed: no earlier look can differ from the address
  * connected to (DNS rebinding), and a name that resolves to both kinds gets the public ones.
  */
-function checkedLookup(policy: AddressPolicy, configured: boolean) {
+function checkedLookup(policy: AddressPolicy, configured: boolean, port: number) {
   return (hostname: string, options: LookupOptions, callback: LookupCallback): void => {
     policy.lookup(hostname, options).then(
       (found) => {
-        const usable = configured ? found : found.filter((entry) => policy.permits(entry.address));
-        if (configured) for (const entry of found) policy.trust(entry.address);
+        const usable = found.filter(
+          (entry) =>
+            !policy.isOwnEndpoint(entry.address, port) &&
+            (configured || policy.permits(entry.address)),
+        );
+        if (configured) for (const entry of usable) policy.trust(entry.address);
         if (usable.length === 0) {
           return callback(
             new AddressRefusedError(`${hostname} resolves to an address the relay does not open`),
@@ -117,12 +146,15 @@ export interface UpstreamConnectionOptions {
 export function connectUpstream(options: UpstreamConnectionOptions): Duplex {
   const host = options.host.replace(/^\[(.*)\]$/, '$1');
   if (isIP(host) !== 0) {
+    if (options.policy.isOwnEndpoint(host, options.port)) {
+      throw new AddressRefusedError(`${host} port ${options.port} is the relay itself`);
+    }
     if (options.configured) options.policy.trust(host);
     else if (!options.policy.permits(host)) {
       throw new AddressRefusedError(`${host} is an address the relay does not open`);
     }
   }
-  const lookup = checkedLookup(options.policy, options.configured);
+  const lookup = checkedLookup(options.policy, options.configured, options.port);
   const socket = options.tls
     ? tlsConnect({
         host,

@@ -4,7 +4,7 @@
  * and the app asks it for a station address as
  *   GET /relay?url=http%3A%2F%2Fradio.example%3A8000%2Flive.mp3
  * with `&warm=1` to have the stream opened ahead of Play (a warm stream; `&warm=0` lets it go),
- * and `&sig=…` on the addresses the relay itself wrote into an HLS manifest.
+ * and `&as=…&exp=…&sig=…` on the addresses the relay itself wrote into an HLS manifest.
  */
 export const RELAY_META_NAME = 'station-relay';
 
@@ -14,7 +14,11 @@ export const relayQuery = {
   url: 'url',
   /** `1`: open the stream ahead of Play for this page; `0`: this page will not play it. */
   warm: 'warm',
-  /** The relay's signature of an address it wrote into a manifest. */
+  /** What the manifest named an address the relay wrote into it as (playlist, segment, key). */
+  signedAs: 'as',
+  /** When the relay's signature of that address ends, in seconds since 1970. */
+  expires: 'exp',
+  /** The relay's signature of that address. */
   signature: 'sig',
 } as const;
 
@@ -45,4 +49,6 @@ export type RelayRefusal =
   /** Not the playlist nor a stream it lists, or on a network the relay does not connect to. */
   | 'address'
   /** The station redirected to an address the relay does not open. */
-  | 'redirect';
+  | 'redirect'
+  /** The request came through this relay already: the station led the relay to itself. */
+  | 'loop';
