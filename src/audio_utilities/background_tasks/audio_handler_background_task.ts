@@ -4,7 +4,10 @@ import type { StreamPlayer } from '../../platform/audio/stream_player';
 import type { ErrorState } from '../active_player_cubit/error_state';
 import { SessionPlaybackState } from '../media_session/session_playback_state';
 import type { TrackItem } from '../media_session/track_item';
-import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/lifecycle/app_lifecycle';
+import type {
+  AppLifecycleObserver,
+  AppLifecycleState,
+} from '../../platform/lifecycle/app_lifecycle';
 import { ValueStream } from './value_stream';
 
 /** The buttons and keys of a media session. */
