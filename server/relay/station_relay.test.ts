@@ -601,6 +601,71 @@ describe('connections', () => {
   });
 });
 
+describe('draining: no new streams, the ones it carries run on', () => {
+  /** A relay address of the HLS variant, signed by the relay that answered the manifest. */
+  async function signedVariant(): Promise<string> {
+    const masterAddress = relayAddress(`${station.origin}/hls/master.m3u8`);
+    const master = await (await fetch(masterAddress)).text();
+    const variant = master.split('\n').find((line) => line.startsWith('?url='))!;
+    return new URL(variant, masterAddress).href;
+  }
+
+  it.each([
+    ['a stream', '/stream', '', 503, 'closing'],
+    ['a stream reached by a redirect', '/redirect-home', '', 503, 'closing'],
+    ['an HLS manifest the playlist lists', '/hls/master.m3u8', '', 503, 'closing'],
+    ['an ask to open a stream ahead', '/icy', '&warm=1', 503, 'closing'],
+    ['an address it does not serve', '/admin/stats', '', 503, 'closing'],
+    ['the playlist', '/listen.pls', '', 200, null],
+    ['a release of a stream opened ahead', '/icy', '&warm=0', 204, null],
+  ] as const)('%s: %s%s → %i %s', async (_case, path, ask, status, refusal) => {
+    await startRelay();
+    relay.drain();
+    const answer = await fetch(`${relayAddress(`${station.origin}${path}`)}${ask}`);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('station-relay-refusal')).toBe(refusal);
+    await answer.arrayBuffer();
+  });
+
+  it('serves the addresses of the HLS manifests it relayed, so HLS listeners play on', async () => {
+    await startRelay();
+    const variant = await signedVariant();
+    relay.drain();
+    const media = await fetch(variant);
+    expect(media.status).toBe(200);
+    expect(await media.text()).toContain('#EXT-X-TARGETDURATION');
+  });
+
+  it('keeps the streams it carries until close, and closes those opened ahead at once', async () => {
+    await startRelay({ warmLingerMs: 10_000 });
+    const listening = await listenTo(`${station.origin}/stream`);
+    await warmUp();
+    expect(relay.warmCount).toBe(1);
+
+    relay.drain();
+    expect(relay.state).toBe('draining');
+    expect(relay.warmCount).toBe(0);
+    const before = listening.received();
+    await eventually(() => listening.received() > before + 5000);
+    expect(listening.response.destroyed).toBe(false);
+    expect(relay.listenerCount).toBe(1);
+
+    relay.close();
+    expect(relay.state).toBe('closed');
+    expect(await listening.ending).toBe('aborted');
+    const after = await fetch(relayAddress(`${station.origin}/listen.pls`));
+    expect(after.headers.get('station-relay-refusal')).toBe('closing');
+  });
+
+  async function warmUp(): Promise<void> {
+    const answer = await fetch(`${relayAddress(`${station.origin}/icy`)}&warm=1`, {
+      headers: { 'station-relay-listener': 'c'.repeat(32) },
+    });
+    expect(answer.status).toBe(204);
+    await eventually(() => relay.warmCount === 1);
+  }
+});
+
 /** Answers each connection with the given chunks, as a SHOUTcast v1 server would, then closes. */
 async function rawServer(answers: Record<string, string[]>): Promise<{
   origin: string;

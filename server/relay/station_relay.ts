@@ -79,9 +79,21 @@ export interface StationRelay {
   /** Station streams opened ahead of a Play and waiting for it. */
   readonly warmCount: number;
   readonly allowList: StationAllowList;
+  /** Where it is in its life: serving, draining (see {@link drain}) or closed. */
+  readonly state: RelayState;
+  /**
+   * Takes no new stream from now on (refused as `closing`), so a stopping instance carries only
+   * the streams it has while its load balancer takes it out; those run on until {@link close}.
+   * The playlist and the addresses of HLS manifests it relayed are still served: they are short
+   * answers, and the latter keep its HLS listeners playing. Streams opened ahead are closed, as
+   * no Play may take them now.
+   */
+  drain(): void;
   /** Cuts every relayed connection (as an upstream failure would) and stops the timers. */
   close(): void;
 }
+
+export type RelayState = 'serving' | 'draining' | 'closed';
 
 /** An ask to open a stream ahead this soon after a player's request for it came too late. */
 const overtakenAskMs = 1000;
@@ -140,7 +152,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
   const logger = options.logger ?? silentLogger;
   const listeners = new Set<Listener>();
   let sweepTimer: NodeJS.Timeout | null = null;
-  let closed = false;
+  let state: RelayState = 'serving';
   // Each limit holds to within a quarter of itself (a limit checked once a second is up to a
   // second late), and the listeners are looked at no more often than they need to be.
   const sweepIntervalMs = Math.min(
@@ -381,7 +393,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         'This address is not a station address the relay serves.\n',
       );
     }
-    if (response.destroyed || closed) return;
+    if (response.destroyed || state === 'closed') return;
     if (listeners.size >= settings.maxListeners) {
       logger.warn({ event: 'relay_busy', listeners: listeners.size }, 'relay busy');
       response.setHeader('retry-after', '10');
@@ -572,7 +584,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     const mark = listenerOf(request);
     const playedAt = playersStartedAt.get(`${mark} ${key}`) ?? Number.NEGATIVE_INFINITY;
     if (
-      !closed &&
+      state === 'serving' &&
       !allowList.isPlaylist(key) &&
       Date.now() - playedAt > overtakenAskMs &&
       listeners.size + warm.size < settings.maxListeners
@@ -603,6 +615,9 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     get warmCount() {
       return warm.size;
     },
+    get state() {
+      return state;
+    },
     handle(request, response) {
       policy.reachedAt(request.socket.localAddress, request.socket.localPort);
       if (loopGuard.loops(request)) {
@@ -624,9 +639,12 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
           'Give the station address as ?url=<absolute http(s) address>.\n',
         );
       }
-      if (closed) return refuse(response, 'closing', 503, 'The relay is shutting down.\n');
+      if (state === 'closed') return shuttingDown(response);
       const signedAs = signer.verify(key, query);
       const warmth = method === 'GET' ? query.get(relayQuery.warm) : null;
+      const opensStream =
+        warmth === '1' || (warmth === null && signedAs === null && !allowList.isPlaylist(key));
+      if (state === 'draining' && opensStream) return shuttingDown(response);
       const served =
         warmth === '1'
           ? warmUp(request, response, key)
@@ -638,8 +656,17 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         response.destroy();
       });
     },
+    drain() {
+      if (state !== 'serving') return;
+      state = 'draining';
+      warm.close();
+      logger.info(
+        { event: 'relay_draining', listeners: listeners.size },
+        'relay takes no new streams',
+      );
+    },
     close() {
-      closed = true;
+      state = 'closed';
       warm.close();
       for (const listener of [...listeners]) listener.fail('relay closing');
       if (sweepTimer) clearInterval(sweepTimer);
@@ -706,6 +733,10 @@ function refuse(
   if (response.headersSent || response.destroyed) return;
   response.setHeader(RELAY_REFUSAL_HEADER, refusal);
   answer(response, status, text);
+}
+
+function shuttingDown(response: ServerResponse): void {
+  refuse(response, 'closing', 503, 'The relay is shutting down.\n');
 }
 
 function answer(response: ServerResponse, status: number, text: string): void {
