@@ -29,6 +29,8 @@ export class StationAllowList {
   private readonly streamsByPlaylist = new Map<string, readonly string[]>();
   /** The streams of playlists that listed addresses answered with, by the address. */
   private readonly nestedStreams = new Map<string, readonly string[]>();
+  /** When each playlist was last read whole, by a download of ours or a listener's through us. */
+  private readonly readAt = new Map<string, number>();
   private lastRefreshAt = Number.NEGATIVE_INFINITY;
   private refreshing: Promise<void> | null = null;
   private readonly now: () => number;
@@ -49,6 +51,11 @@ export class StationAllowList {
     if (this.isPlaylist(key) || this.knowsStream(key)) return true;
     await this.refresh();
     return this.knowsStream(key);
+  }
+
+  /** When the playlist `key` was last read (ms since the epoch), or null if it never was. */
+  lastReadAt(key: string): number | null {
+    return this.readAt.get(key) ?? null;
   }
 
   /** Origins of everything the station is reached at, as far as known now. */
@@ -74,6 +81,7 @@ export class StationAllowList {
       return false;
     }
     this.streamsByPlaylist.set(playlistKey, streams);
+    this.readAt.set(playlistKey, this.now());
     return true;
   }
 
