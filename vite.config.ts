@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { stationRelayVitePlugin } from './server/dev/station_relay_vite_plugin.ts';
 import {
+  buildStationNotice,
   configuredStationPlsUrl,
   envSetting,
   serveSettingsFile,
@@ -31,11 +32,18 @@ const precache = precacheSelection(onDemandModules);
 const publicDir = fileURLToPath(new URL('./public', import.meta.url));
 const renditions = await planRenditions(publicDir, configuredImages, '/');
 
-/** Records in the build what the production server must relay and let through. */
+/**
+ * Records in the build what the production server must relay and let through, and says which
+ * station the build is for: a build for the wrong one otherwise passes unnoticed.
+ */
 function serveSettingsPlugin(settings: ServeSettings): Plugin {
   return {
     name: 'solvane-serve-settings',
     apply: 'build',
+    configResolved(config) {
+      const notice = buildStationNotice();
+      config.logger[notice.level](notice.text);
+    },
     generateBundle() {
       this.emitFile({
         type: 'asset',

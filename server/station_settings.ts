@@ -35,3 +35,31 @@ export function envSetting(
   const value = env[name]?.trim();
   return value ? value : fallback;
 }
+
+/**
+ * What a build says about the station it is made for: the address, where it came from, and a
+ * warning when that address is a placeholder no listener can reach (a reserved .example,
+ * .invalid or .test name, as the configured one is until the station's own is set).
+ */
+export function buildStationNotice(env: NodeJS.ProcessEnv = process.env): {
+  level: 'info' | 'warn';
+  text: string;
+} {
+  const given = env.STATION_PLS_URL?.trim();
+  const url = given || configuredStationPlsUrl;
+  const source = given
+    ? 'STATION_PLS_URL'
+    : 'the configured station; STATION_PLS_URL names another';
+  const text = `Building for the station ${url} (${source})`;
+  return placeholderHost(url)
+    ? { level: 'warn', text: `${text}: a placeholder address, which no listener can reach` }
+    : { level: 'info', text };
+}
+
+function placeholderHost(url: string): boolean {
+  try {
+    return /(^|\.)(example|invalid|test)$/i.test(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
