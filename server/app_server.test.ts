@@ -27,6 +27,8 @@ function config(overrides: Partial<ServeConfig> = {}): ServeConfig {
     extraPlaylistUrls: [],
     maxListeners: 10,
     relaySecret: undefined,
+    stateDir: { path: join(distDir, '..', 'state'), explicit: false },
+    drainSeconds: 5,
     logLevel: 'silent',
     buildStationMismatch: null,
     ...overrides,
@@ -160,6 +162,96 @@ describe('files and caching', () => {
     server = await createAppServer(config(), { logger: false });
     const response = await server.app.inject({ url: '/healthz' });
     expect(response.json()).toEqual({ status: 'ok', relay: true, listeners: 0 });
+  });
+});
+
+describe('liveness, readiness and a stop', () => {
+  const unreadable = 'http://127.0.0.1:9/listen.pls';
+
+  it.each([
+    ['serving a station it can read', 200, 'ready', {}, false],
+    ['a station it cannot read', 503, 'station_unreadable', { stationPlsUrl: unreadable }, false],
+    [
+      'relay off: listeners reach the station themselves',
+      200,
+      'ready',
+      { relay: false, stationPlsUrl: unreadable },
+      false,
+    ],
+    ['draining', 503, 'stopping', {}, true],
+    ['draining, relay off', 503, 'stopping', { relay: false }, true],
+  ] as const)(
+    '%s: /readyz %i %s, /healthz 200',
+    async (_case, status, readiness, overrides, draining) => {
+      server = await createAppServer(config(overrides), { logger: false });
+      if (draining) server.drain();
+      const ready = await server.app.inject({ url: '/readyz' });
+      expect([ready.statusCode, ready.json()]).toEqual([status, { status: readiness }]);
+      expect(ready.headers['cache-control']).toBe('no-store');
+      const health = await server.app.inject({ url: '/healthz' });
+      expect([health.statusCode, health.json().status]).toEqual([200, 'ok']);
+    },
+  );
+
+  it('counts a playlist a listener read through the relay as read', async () => {
+    server = await createAppServer(config(), { logger: false });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const relayed = `http://127.0.0.1:${port}/relay?url=${encodeURIComponent(station.playlistUrl)}`;
+    expect((await fetch(relayed)).status).toBe(200);
+    const key = new URL(station.playlistUrl).href;
+    expect(server.relay?.allowList.lastReadAt(key)).toBeGreaterThan(0);
+  });
+
+  it('draining: a listener streams on, a new stream is refused as closing; close cuts it', async () => {
+    server = await createAppServer(config(), { logger: false });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const address = `http://127.0.0.1:${port}/relay?url=${encodeURIComponent(station.streamUrl)}`;
+    const response = await new Promise<import('node:http').IncomingMessage>((resolve, reject) =>
+      get(address, resolve).on('error', reject),
+    );
+    let received = 0;
+    response.on('data', (chunk: Buffer) => (received += chunk.length));
+    const ended = new Promise<string>((resolve) => {
+      response.once('end', () => resolve('end'));
+      response.once('aborted', () => resolve('aborted'));
+    });
+    await expect.poll(() => received).toBeGreaterThan(0);
+
+    server.drain();
+    expect(server.state).toBe('draining');
+    const refused = await fetch(address);
+    expect([refused.status, refused.headers.get('station-relay-refusal')]).toEqual([
+      503,
+      'closing',
+    ]);
+    const before = received;
+    await expect.poll(() => received).toBeGreaterThan(before);
+    expect(server.relay?.listenerCount).toBe(1);
+
+    await server.close();
+    expect(await ended).toBe('aborted');
+  });
+
+  it.each([
+    ['/healthz', 0],
+    ['/readyz', 0],
+    ['/', 2],
+    ['/assets/index-Ab12Cd34.js', 2],
+  ])('logs %s with %i lines at info', async (url, lines) => {
+    const logged: string[] = [];
+    server = await createAppServer(config({ logLevel: 'info' }), {
+      logDestination: { write: (line) => void logged.push(line) },
+    });
+    await server.app.ready();
+    logged.length = 0;
+    await server.app.inject({ url });
+    // The request lines, apart from what the relay says meanwhile (reading the station).
+    const requestLines = logged.map((line) => JSON.parse(line)).filter((line) => line.reqId);
+    expect(requestLines.map((line) => line.msg)).toEqual(
+      lines === 0 ? [] : ['incoming request', 'request completed'],
+    );
   });
 });
 

@@ -5,7 +5,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createStationRelay, type StationRelay } from './relay/station_relay.ts';
+import { stationAddressKey } from './relay/station_address_key.ts';
 import { contentSecurityPolicy } from './content_security_policy.ts';
+import { readiness } from './readiness.ts';
 import { acceptedLocales } from '../src/shared/language_tags.ts';
 import { rightToLeftShellPath, shellFor, shellPages } from '../src/shared/shell_pages.ts';
 import type { ServeConfig } from './serve_config.ts';
@@ -21,14 +23,37 @@ export interface AppServer {
   readonly app: FastifyInstance;
   /** Present when the relay is on. */
   readonly relay: StationRelay | null;
+  readonly state: AppServerState;
+  /**
+   * The first step of a stop: `/readyz` fails from now on, so the load balancer takes the
+   * instance out, and the relay takes no new streams; everything else is served as before,
+   * `/healthz` included, and the streams it carries run on.
+   */
+  drain(): void;
   /** Cuts relayed streams, then lets open requests finish and closes the server. */
   close(): Promise<void>;
 }
 
+export type AppServerState = 'serving' | 'draining' | 'closed';
+
+/** The server's own timing; the relay's is in its settings, the drain time in the config. */
+export const serverTimings = {
+  /** With the relay off, the station's playlist is read again this often for the policy. */
+  stationRefreshMs: 10 * 60_000,
+  /** For readiness, a station playlist read within this long counts; older, it is read again. */
+  readyStationReadMs: 60_000,
+  /** A stop exits at the latest this long after its drain time, whatever is still open. */
+  exitMarginMs: 1_500,
+};
+
 const immutable = 'public, max-age=31536000, immutable';
 /** Revalidated on every use, so a new release reaches every listener at once. */
 const revalidate = 'no-cache';
-const stationRefreshMs = 10 * 60_000;
+/**
+ * Health and readiness checks come every few seconds from each balancer: their request lines
+ * would drown the log at info. A station that cannot be read is logged as the relay reads it.
+ */
+const checkLogLevel = 'warn';
 
 /**
  * The production server: the built app (hashed assets cached for good, the shell and service
@@ -36,7 +61,11 @@ const stationRefreshMs = 10 * 60_000;
  */
 export async function createAppServer(
   config: ServeConfig,
-  options: { logger?: boolean } = {},
+  options: {
+    logger?: boolean;
+    /** Where the log's lines go; standard output when absent. */
+    logDestination?: { write(line: string): void };
+  } = {},
 ): Promise<AppServer> {
   const app = Fastify({
     logger:
@@ -48,9 +77,11 @@ export async function createAppServer(
             serializers: {
               req: (request) => ({ method: request.method, url: request.url.split('?')[0] }),
             },
+            ...(options.logDestination ? { stream: options.logDestination } : {}),
           },
     forceCloseConnections: 'idle',
   });
+  let state: AppServerState = 'serving';
 
   // The relay's allow list also tells which station hosts the content policy names when the
   // app talks to the station directly.
@@ -64,7 +95,10 @@ export async function createAppServer(
   let refreshTimer: NodeJS.Timeout | null = null;
   if (!config.relay) {
     await relay.allowList.refresh();
-    refreshTimer = setInterval(() => void relay.allowList.refresh(), stationRefreshMs).unref();
+    refreshTimer = setInterval(
+      () => void relay.allowList.refresh(),
+      serverTimings.stationRefreshMs,
+    ).unref();
   }
   const policy = () =>
     contentSecurityPolicy({ stationOrigins: config.relay ? [] : relay.allowList.origins() });
@@ -94,9 +128,26 @@ export async function createAppServer(
 
   await app.register(fastifyCompress, { global: true });
 
-  app.get('/healthz', async (_request, reply) => {
+  // Liveness: the process answers, until its stop closes the server.
+  app.get('/healthz', { logLevel: checkLogLevel }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { status: 'ok', relay: config.relay, listeners: relay.listenerCount };
+  });
+
+  const stationPlaylistKey = stationAddressKey(config.stationPlsUrl);
+  app.get('/readyz', { logLevel: checkLogLevel }, async (_request, reply) => {
+    const status = await readiness({
+      stopping: () => state !== 'serving',
+      // With the relay off, listeners reach the station themselves.
+      station:
+        config.relay && stationPlaylistKey !== null
+          ? { allowList: relay.allowList, playlistKey: stationPlaylistKey }
+          : null,
+      stationReadMs: serverTimings.readyStationReadMs,
+    });
+    reply.header('cache-control', 'no-store');
+    reply.code(status === 'ready' ? 200 : 503);
+    return { status };
   });
 
   if (config.relay) {
@@ -180,7 +231,16 @@ export async function createAppServer(
   return {
     app,
     relay: config.relay ? relay : null,
+    get state() {
+      return state;
+    },
+    drain() {
+      if (state !== 'serving') return;
+      state = 'draining';
+      relay.drain();
+    },
     async close() {
+      state = 'closed';
       if (refreshTimer) clearInterval(refreshTimer);
       relay.close();
       await app.close();

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readServeConfig } from './serve_config.ts';
 
@@ -27,6 +27,9 @@ describe('readServeConfig', () => {
       extraPlaylistUrls: [],
       maxListeners: 500,
       relaySecret: undefined,
+      // Beside the build, in the folder a deployment copies it to.
+      stateDir: { path: resolve(empty, '..', 'state'), explicit: false },
+      drainSeconds: 5,
       buildStationMismatch: null,
     });
   });
@@ -55,7 +58,9 @@ describe('readServeConfig', () => {
       STATION_PLS_URL: 'http://other.example/listen.pls',
       RELAY_EXTRA_PLAYLISTS: 'http://a.example/a.pls, http://b.example/b.pls',
       MAX_LISTENERS: '20',
-      RELAY_SECRET: ' s3cret ',
+      RELAY_SECRET: ' tQ3vX9mK2pL7wR4nB8cF6hJ1dS5gA0eZ ',
+      STATE_DIR: '/var/lib/solvane',
+      DRAIN_SECONDS: '30',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -64,7 +69,9 @@ describe('readServeConfig', () => {
       stationPlsUrl: 'http://other.example/listen.pls',
       extraPlaylistUrls: ['http://a.example/a.pls', 'http://b.example/b.pls'],
       maxListeners: 20,
-      relaySecret: 's3cret',
+      relaySecret: 'tQ3vX9mK2pL7wR4nB8cF6hJ1dS5gA0eZ',
+      stateDir: { path: '/var/lib/solvane', explicit: true },
+      drainSeconds: 30,
     });
     expect(config.buildStationMismatch).toContain('http://built.example/listen.pls');
   });
@@ -73,6 +80,11 @@ describe('readServeConfig', () => {
     ['PORT', 'eighty'],
     ['MAX_LISTENERS', '-1'],
     ['RELAY', 'maybe'],
+    ['DRAIN_SECONDS', 'soon'],
+    ['DRAIN_SECONDS', '2.5'],
+    // Short enough to be guessed from the addresses it signed.
+    ['RELAY_SECRET', 's3cret'],
+    ['RELAY_SECRET', 'x'.repeat(31)],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readServeConfig({ DIST_DIR: empty, [name]: value })).toThrow(name);
   });

@@ -21,6 +21,13 @@ export interface ServeConfig {
   readonly maxListeners: number;
   /** Signs the relay's HLS addresses; instances behind one load balancer share it. */
   readonly relaySecret: string | undefined;
+  /**
+   * Where the instance keeps what must outlive a restart (the relay's own key, when no
+   * RELAY_SECRET is given); `explicit` when STATE_DIR named it.
+   */
+  readonly stateDir: { readonly path: string; readonly explicit: boolean };
+  /** How long a stop lets the relayed streams run while the load balancer takes it out. */
+  readonly drainSeconds: number;
   readonly logLevel: string;
   /** Set when STATION_PLS_URL differs from the station the build was made for. */
   readonly buildStationMismatch: string | null;
@@ -48,13 +55,31 @@ export function readServeConfig(
       .split(/[\s,]+/)
       .filter((url) => url !== ''),
     maxListeners: integer(env.MAX_LISTENERS, 500, 'MAX_LISTENERS'),
-    relaySecret: env.RELAY_SECRET?.trim() || undefined,
+    relaySecret: relaySecret(env.RELAY_SECRET),
+    stateDir: env.STATE_DIR?.trim()
+      ? { path: resolve(env.STATE_DIR.trim()), explicit: true }
+      : // Beside the build, in the folder a deployment copies it to, so a new release keeps it.
+        { path: resolve(distDir, '..', 'state'), explicit: false },
+    drainSeconds: integer(env.DRAIN_SECONDS, 5, 'DRAIN_SECONDS'),
     logLevel: envSetting('LOG_LEVEL', 'info', env),
     buildStationMismatch:
       built && built.stationPlsUrl !== stationPlsUrl
         ? `the build plays ${built.stationPlsUrl}, the relay serves ${stationPlsUrl}`
         : null,
   };
+}
+
+/** Shorter, a secret could be guessed from the addresses it signed, and any address signed. */
+export const minRelaySecretLength = 32;
+
+function relaySecret(value: string | undefined): string | undefined {
+  const secret = value?.trim();
+  if (!secret) return undefined;
+  if (secret.length < minRelaySecretLength)
+    throw new Error(
+      `RELAY_SECRET must be at least ${minRelaySecretLength} characters (openssl rand -base64 32)`,
+    );
+  return secret;
 }
 
 function readBuildSettings(distDir: string): ServeSettings | null {
