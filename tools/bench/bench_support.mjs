@@ -179,6 +179,8 @@ export async function startAppServer(distDir, playlistUrl, port, env = {}) {
       PORT: String(port),
       LOG_LEVEL: 'warn',
       NODE_ENV: 'production',
+      // No balancer to wait for: a stop cuts at once.
+      DRAIN_SECONDS: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -268,7 +268,8 @@ async function startServer(
   const log = createWriteStream(join(runDir, 'server.log'));
   const server = spawn(process.execPath, [join(root, 'tools', 'serve.mjs')], {
     cwd: root,
-    env: childEnv({ ...env, HOST: hostname, PORT: port, LOG_LEVEL: 'warn' }),
+    // No balancer to wait for: the run's end stops it at once.
+    env: childEnv({ ...env, HOST: hostname, PORT: port, LOG_LEVEL: 'warn', DRAIN_SECONDS: '0' }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
