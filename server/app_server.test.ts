@@ -35,6 +35,11 @@ function config(overrides: Partial<ServeConfig> = {}): ServeConfig {
   };
 }
 
+/** Polls until `condition` holds; the test's own time limit bounds it. */
+async function eventually(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 function directives(policy: string | undefined): Map<string, string> {
   return new Map(
     (policy ?? '').split(';').map((part) => {
@@ -217,7 +222,7 @@ describe('liveness, readiness and a stop', () => {
       response.once('end', () => resolve('end'));
       response.once('aborted', () => resolve('aborted'));
     });
-    await expect.poll(() => received).toBeGreaterThan(0);
+    await eventually(() => received > 0);
 
     server.drain();
     expect(server.state).toBe('draining');
@@ -227,7 +232,7 @@ describe('liveness, readiness and a stop', () => {
       'closing',
     ]);
     const before = received;
-    await expect.poll(() => received).toBeGreaterThan(before);
+    await eventually(() => received > before);
     expect(server.relay?.listenerCount).toBe(1);
 
     await server.close();
