@@ -19,7 +19,7 @@ import { e2eStation } from './support/e2e_station';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const installMs = 240_000;
-/** What the production packages may take on disk: the server's three and what they need. */
+/** What the production packages may take on disk: the server's and what they need. */
 const maxInstalledBytes = 60_000_000;
 
 // Installing the packages takes seconds here when npm's cache has them; the limit leaves room
@@ -144,7 +144,7 @@ test.afterAll(async () => {
 
 test('the production install holds the server’s packages only, within its Node range', async () => {
   const modules = join(copy, 'node_modules');
-  for (const needed of ['fastify', '@fastify/compress', '@fastify/static'])
+  for (const needed of ['fastify', '@fastify/compress', '@fastify/static', 'ipaddr.js'])
     expect(await exists(join(modules, needed)), needed).toBe(true);
   // Build tools, and the browser's libraries, which the build bundles.
   for (const left of ['vite', 'typescript', 'react', '@mui/material', 'firebase', 'hls.js'])
