@@ -22,9 +22,16 @@ interface Listener {
   close(): void;
 }
 
-function listen(url: string): Promise<Listener> {
+/**
+ * Each listener from an address of its own in 127/8, as listeners come from many addresses: the
+ * relay bounds what one address holds.
+ */
+const listenerAddress = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+
+function listen(url: string, localAddress: string): Promise<Listener> {
   return new Promise((resolve, reject) => {
-    const request = get(url, { agent: false, headers: { 'Icy-MetaData': '1' } }, (response) => {
+    const options = { agent: false, localAddress, headers: { 'Icy-MetaData': '1' } };
+    const request = get(url, options, (response) => {
       const firstBytes = new Promise<number>((settle) =>
         response.once('data', (chunk: Buffer) => settle(chunk.length)),
       );
@@ -44,7 +51,7 @@ function listen(url: string): Promise<Listener> {
 async function listenMany(count: number, gapMs = 4): Promise<Listener[]> {
   const pending: Promise<Listener>[] = [];
   for (let i = 0; i < count; i++) {
-    pending.push(listen(relayUrl()));
+    pending.push(listen(relayUrl(), listenerAddress(i)));
     await new Promise((resolve) => setTimeout(resolve, gapMs));
   }
   const settled = await Promise.allSettled(pending);

@@ -18,6 +18,8 @@ import { rewriteHlsManifest } from './hls_manifest.ts';
 import { RelayAddressSigner, type SignedReference } from './relay_address_signer.ts';
 import { RelayLoopGuard } from './relay_loop_guard.ts';
 import { WarmStreams } from './warm_streams.ts';
+import { clientKeyReader, type ClientKey, type TrustProxy } from './limits/client_address.ts';
+import { ClientLimits, type RateRefusal } from './limits/client_limits.ts';
 import {
   isHlsManifest,
   playlistFormat,
@@ -36,8 +38,23 @@ export interface StationRelayOptions {
   readonly playlistUrl: string;
   /** Further playlists to serve (a station with several; test stations). */
   readonly extraPlaylistUrls?: readonly string[];
-  /** Concurrent relayed connections; past it the answer is 503. */
+  /**
+   * Concurrent relayed connections and streams opened ahead, together; past it the answer is
+   * 503 (a stream opened ahead gives way to a listener first).
+   */
   readonly maxListeners?: number;
+  /** Concurrent relayed connections of one client (see limits/); past it the answer is 429. */
+  readonly maxListenersPerClient?: number;
+  /** Relay requests of one client a minute, sustained; past it the answer is 429. */
+  readonly clientRequestsPerMinute?: number;
+  /** Relay requests one client may make at once after a quiet while. */
+  readonly clientRequestBurst?: number;
+  /** Clients whose requests are counted, at most (the least recently seen are forgotten). */
+  readonly maxTrackedClients?: number;
+  /** A client past one of its bounds is logged at most this often. */
+  readonly clientLogIntervalMs?: number;
+  /** Which forwarded address names the client, behind a proxy; none when absent. */
+  readonly trustProxy?: TrustProxy;
   /** Wait for the upstream's response head. */
   readonly responseTimeoutMs?: number;
   /** An upstream that sends nothing this long, while the listener is ready for more, has died. */
@@ -66,8 +83,16 @@ export interface StationRelayOptions {
   readonly warmLingerMs?: number;
   /** The live end a stream opened ahead keeps for its listener, as a station's burst. */
   readonly warmKeepBytes?: number;
+  /** Asks keep one stream opened ahead open this long at most, from the first ask. */
+  readonly warmMaxHoldMs?: number;
+  /** The most a stream opened ahead keeps, whatever its burst or its ICY interval. */
+  readonly warmMaxKeepBytes?: number;
+  /** A stream opened ahead that sends faster than this, past its burst, is closed. */
+  readonly warmMaxBytesPerSecond?: number;
   /** Streams opened ahead and waiting, at most (one per station address and listener). */
   readonly maxWarmStreams?: number;
+  /** Streams opened ahead and waiting for one client, at most, however many marks it makes. */
+  readonly maxWarmStreamsPerClient?: number;
   readonly logger?: RelayLogger;
 }
 
@@ -78,6 +103,8 @@ export interface StationRelay {
   readonly listenerCount: number;
   /** Station streams opened ahead of a Play and waiting for it. */
   readonly warmCount: number;
+  /** What the streams opened ahead keep for their listeners, in bytes. */
+  readonly warmKeptBytes: number;
   readonly allowList: StationAllowList;
   /** Where it is in its life: serving, draining (see {@link drain}) or closed. */
   readonly state: RelayState;
@@ -114,6 +141,13 @@ const passedResponseHeaders = [
 
 const defaults = {
   maxListeners: 500,
+  // A household behind one address has a few listeners; HLS makes one request a segment.
+  maxListenersPerClient: 24,
+  clientRequestsPerMinute: 300,
+  clientRequestBurst: 60,
+  maxTrackedClients: 10_000,
+  clientLogIntervalMs: 60_000,
+  trustProxy: false as TrustProxy,
   responseTimeoutMs: 10_000,
   idleTimeoutMs: 15_000,
   stallTimeoutMs: 60_000,
@@ -123,8 +157,13 @@ const defaults = {
   maxNestingDepth: 2,
   warmLingerMs: 30_000,
   warmKeepBytes: 64 * 1024,
+  warmMaxHoldMs: 180_000,
+  warmMaxKeepBytes: 512 * 1024,
+  // Six times the fastest MP3 (320 kbit/s).
+  warmMaxBytesPerSecond: 256 * 1024,
   maxWarmStreams: 64,
   signedAddressLifetimeMs: 12 * 60 * 60_000,
+  maxWarmStreamsPerClient: 4,
 };
 
 /** The relay's answer for a station address: the upstream's, with what was read of it. */
@@ -178,10 +217,23 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
   const loopGuard = new RelayLoopGuard();
   /** The last player's request of each address and listener while it is open, by when it came. */
   const playersStartedAt = new Map<string, number>();
+  const clientOf = clientKeyReader(settings.trustProxy);
+  const clients = new ClientLimits({
+    maxConnections: settings.maxListenersPerClient,
+    requestsPerMinute: settings.clientRequestsPerMinute,
+    requestBurst: settings.clientRequestBurst,
+    maxClients: settings.maxTrackedClients,
+    logIntervalMs: settings.clientLogIntervalMs,
+    logger,
+  });
   const warm = new WarmStreams({
     lingerMs: settings.warmLingerMs,
+    maxHoldMs: settings.warmMaxHoldMs,
     keepBytes: settings.warmKeepBytes,
+    maxKeepBytes: settings.warmMaxKeepBytes,
+    maxBytesPerSecond: settings.warmMaxBytesPerSecond,
     maxTotal: settings.maxWarmStreams,
+    maxPerClient: settings.maxWarmStreamsPerClient,
     idleTimeoutMs: settings.idleTimeoutMs,
     logger,
     open: async (key, signal, userAgent) => {
@@ -378,6 +430,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     method: 'GET' | 'HEAD',
     key: string,
     signedAs: SignedReference | null,
+    client: ClientKey,
   ): Promise<void> {
     const upstreamLog = loggableAddress(key);
     const configured = allowList.isPlaylist(key);
@@ -394,7 +447,21 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       );
     }
     if (response.destroyed || state === 'closed') return;
-    if (listeners.size >= settings.maxListeners) {
+    const player = takesWarm(request, method, configured || signedAs !== null);
+    const mark = listenerOf(request);
+    if (!clients.connect(client, response)) {
+      response.setHeader('retry-after', '10');
+      return refuse(
+        response,
+        'client',
+        429,
+        'Too many listeners at this address. Try again later.\n',
+      );
+    }
+    // Streams opened ahead count as listeners: one this request takes becomes it, and another
+    // gives way to it.
+    const takesOwn = player && warm.has(key, mark);
+    if (!takesOwn && listeners.size + warm.size >= settings.maxListeners && !warm.yieldOldest()) {
       logger.warn({ event: 'relay_busy', listeners: listeners.size }, 'relay busy');
       response.setHeader('retry-after', '10');
       return refuse(
@@ -452,8 +519,6 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
 
     let answer: Answer;
     try {
-      const player = takesWarm(request, method, configured || signedAs !== null);
-      const mark = listenerOf(request);
       const slot = `${mark} ${key}`;
       if (player) {
         playersStartedAt.set(slot, startedAt);
@@ -571,6 +636,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     request: IncomingMessage,
     response: ServerResponse,
     key: string,
+    client: ClientKey,
   ): Promise<void> {
     if (!(await allowList.allows(key))) {
       return refuse(
@@ -586,10 +652,16 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     if (
       state === 'serving' &&
       !allowList.isPlaylist(key) &&
-      Date.now() - playedAt > overtakenAskMs &&
-      listeners.size + warm.size < settings.maxListeners
+      Date.now() - playedAt > overtakenAskMs
     ) {
-      warm.warm(key, mark, request.headers['user-agent'] ?? null);
+      const outcome = warm.warm({
+        key,
+        listener: mark,
+        client,
+        userAgent: request.headers['user-agent'] ?? null,
+        mayOpen: listeners.size + warm.size < settings.maxListeners,
+      });
+      if (outcome === 'client') clients.limited(client, 'warm');
     }
     if (response.headersSent || response.destroyed) return;
     response.writeHead(204, { 'cache-control': 'no-store' });
@@ -618,12 +690,18 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     get state() {
       return state;
     },
+    get warmKeptBytes() {
+      return warm.keptBytes;
+    },
     handle(request, response) {
       policy.reachedAt(request.socket.localAddress, request.socket.localPort);
       if (loopGuard.loops(request)) {
         logger.warn({ event: 'relay_loop' }, 'relay led to itself');
         return refuse(response, 'loop', 508, 'This request came through this relay already.\n');
       }
+      const client = clientOf(request);
+      const limited = clients.request(client);
+      if (limited) return refuseRate(response, limited);
       const method = request.method === 'HEAD' ? 'HEAD' : request.method === 'GET' ? 'GET' : null;
       if (method === null) {
         response.setHeader('allow', 'GET, HEAD');
@@ -647,10 +725,10 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
       if (state === 'draining' && opensStream) return shuttingDown(response);
       const served =
         warmth === '1'
-          ? warmUp(request, response, key)
+          ? warmUp(request, response, key, client)
           : warmth === '0'
             ? release(request, response, key)
-            : serve(request, response, method, key, signedAs);
+            : serve(request, response, method, key, signedAs, client);
       served.catch((error: unknown) => {
         logger.warn({ event: 'relay_error', error: `${error}` }, 'relay failed');
         response.destroy();
@@ -737,6 +815,11 @@ function refuse(
 
 function shuttingDown(response: ServerResponse): void {
   refuse(response, 'closing', 503, 'The relay is shutting down.\n');
+}
+
+function refuseRate(response: ServerResponse, limited: RateRefusal): void {
+  response.setHeader('retry-after', String(limited.retryAfterSeconds));
+  refuse(response, 'rate', 429, 'Too many requests from this address. Try again later.\n');
 }
 
 function answer(response: ServerResponse, status: number, text: string): void {

@@ -1,6 +1,10 @@
+import type { ClientKey } from './limits/client_address.ts';
 import type { RelayLogger } from './relay_logger.ts';
 import { loggableAddress } from './station_address_key.ts';
 import type { Upstream } from './upstream_request.ts';
+
+/** The largest ICY metadata block: its length byte, then up to 255 × 16 bytes. */
+const maxBlockBytes = 1 + 255 * 16;
 
 /**
  * The live end of a stream as it arrives, bounded: what a station's server sends a new listener
@@ -10,6 +14,9 @@ import type { Upstream } from './upstream_request.ts';
  * count of audio bytes between blocks holds, and the title in effect where the kept part begins
  * (told in a block that was cut away) is told in the first kept block when that one is empty, as
  * a server tells a new listener the current title in its first block.
+ *
+ * It never holds more than its bound, whatever the station sends: where no interval begins
+ * within the bound (an interval longer than it), it drops all it holds and keeps nothing more.
  */
 export class LiveEdgeBuffer {
   private chunks: Buffer[] = [];
@@ -28,27 +35,37 @@ export class LiveEdgeBuffer {
   private blockParts: Buffer[] = [];
   private blockOffset = 0;
   private keep: number;
+  private dropped = false;
 
   constructor(
     private readonly metaInt: number | null,
     keepBytes: number,
+    /** The most it holds. */
+    private readonly maxBytes: number,
   ) {
     this.audioLeft = metaInt ?? Number.POSITIVE_INFINITY;
-    // Enough that the first kept interval's block is always whole (a block is at most 4081 B).
-    this.keep = metaInt === null ? keepBytes : Math.max(keepBytes, 2 * (metaInt + 4081));
+    // Enough that the first kept interval's block is always whole.
+    const wanted =
+      metaInt === null ? keepBytes : Math.max(keepBytes, 2 * (metaInt + maxBlockBytes));
+    this.keep = Math.min(wanted, maxBytes);
   }
 
   get size(): number {
     return this.end - this.start;
   }
 
+  /** Whether it could not keep the stream within its bound, and so keeps none of it. */
+  get overflowed(): boolean {
+    return this.dropped;
+  }
+
   /** Keeps at least this much from now on (a station's burst found larger than assumed). */
   keepAtLeast(bytes: number): void {
-    this.keep = Math.max(this.keep, bytes);
+    this.keep = Math.min(this.maxBytes, Math.max(this.keep, bytes));
   }
 
   push(chunk: Buffer): void {
-    if (chunk.length === 0) return;
+    if (chunk.length === 0 || this.dropped) return;
     if (this.metaInt !== null) this.scan(chunk);
     this.chunks.push(chunk);
     this.end += chunk.length;
@@ -57,6 +74,7 @@ export class LiveEdgeBuffer {
 
   /** What a listener taking the stream now is sent first. */
   contents(): Buffer[] {
+    if (this.dropped) return [];
     if (this.metaInt === null || this.carried === null) return [...this.chunks];
     const whole = Buffer.concat(this.chunks);
     const at = this.metaInt; // `start` is where an interval begins
@@ -107,13 +125,21 @@ export class LiveEdgeBuffer {
         if (this.end - (cut + chunk.length) < this.keep) break;
         cut += chunk.length;
       }
+      // Whole chunks, unless one alone passes the bound: audio without metadata is cut anywhere.
+      cut = Math.max(cut, this.end - this.maxBytes);
     } else {
-      // The latest interval start that still leaves `keep` bytes.
+      // The latest interval start that still leaves `keep` bytes, or the next one where that
+      // would leave more than the bound.
       let index = -1;
-      for (let k = 0; k < this.intervals.length && this.end - this.intervals[k] >= this.keep; k++) {
-        index = k;
+      while (
+        index + 1 < this.intervals.length &&
+        this.end - this.intervals[index + 1] >= this.keep
+      ) {
+        index++;
       }
-      if (index < 0) return;
+      if (index < 0 && this.size <= this.maxBytes) return;
+      if (index < 0 || this.end - this.intervals[index] > this.maxBytes) index++;
+      if (index >= this.intervals.length) return this.dropAll();
       cut = this.intervals[index];
       this.intervals = this.intervals.slice(index + 1);
       while (this.blocks.length > 0 && this.blocks[0].offset < cut) {
@@ -121,6 +147,16 @@ export class LiveEdgeBuffer {
       }
     }
     this.drop(cut - this.start);
+  }
+
+  private dropAll(): void {
+    this.dropped = true;
+    this.chunks = [];
+    this.intervals = [];
+    this.blocks = [];
+    this.blockParts = [];
+    this.carried = null;
+    this.start = this.end;
   }
 
   private drop(bytes: number): void {
@@ -141,28 +177,52 @@ export class LiveEdgeBuffer {
 
 const slotOf = (key: string, listener: string) => `${listener} ${key}`;
 
-/** The most kept of one stream, however large its burst. */
-const maxKeptBytes = 512 * 1024;
-
 /** How long a Play waits for a stream still being opened ahead for it. */
 const takeWaitMs = 1000;
 
 /** Station answers worth opening ahead: streams whose audio can be cut anywhere (frames resync). */
 const warmableTypes = /^(audio\/(mpeg|mp3|mpga|aac|aacp|x-aac|x-mpeg))\s*(;|$)/i;
 
+/** Fewer audio bytes than this between blocks is no station's interval (servers use 8192–32768). */
+const minMetaInt = 256;
+
 export interface WarmStreamsOptions {
   /** Opens the station's stream for an address as a listener's request asking for titles would. */
   readonly open: (key: string, signal: AbortSignal, userAgent: string | null) => Promise<Upstream>;
   /** How long a stream opened ahead waits for its listener, from the last ask. */
   readonly lingerMs: number;
+  /** Asks renew one stream this long at most, from the first: then it is closed. */
+  readonly maxHoldMs: number;
   /** The live end kept for the listener, as a station's burst (more where its own is larger). */
   readonly keepBytes: number;
+  /** The most kept of one stream, however large its burst or its ICY interval. */
+  readonly maxKeepBytes: number;
+  /**
+   * Past a burst of `maxKeepBytes`, a stream that sends more than this a second is no live
+   * stream (320 kbit/s MP3 is 40 KB/s): it is closed rather than read as fast as it comes.
+   */
+  readonly maxBytesPerSecond: number;
   /** Streams opened ahead and waiting, in all (one per station address and listener). */
   readonly maxTotal: number;
+  /** Streams opened ahead and waiting for one client (an address, see limits/). */
+  readonly maxPerClient: number;
   /** A waiting stream that sends nothing this long has died. */
   readonly idleTimeoutMs: number;
   readonly logger: RelayLogger;
 }
+
+export interface WarmAsk {
+  readonly key: string;
+  /** The page's mark, '' for none. */
+  readonly listener: string;
+  readonly client: ClientKey;
+  readonly userAgent: string | null;
+  /** Whether the relay has room for one more station connection. */
+  readonly mayOpen: boolean;
+}
+
+/** What came of an ask: its stream waits longer, one was opened, or why none was. */
+export type WarmOutcome = 'renewed' | 'opened' | 'cold' | 'full' | 'client' | 'closed';
 
 export interface WarmAnswer {
   readonly upstream: Upstream;
@@ -174,7 +234,11 @@ interface Waiting {
   readonly key: string;
   /** Where it is filed: the address and the listener it was opened for. */
   readonly slot: string;
+  /** Whom it counts against. */
+  readonly client: ClientKey;
   readonly abort: AbortController;
+  /** When the first ask came: renewals do not keep it open past `maxHoldMs` from then. */
+  readonly askedAt: number;
   upstream: Upstream | null;
   buffer: LiveEdgeBuffer | null;
   expiresAt: number;
@@ -190,43 +254,70 @@ interface Waiting {
  * Station streams opened ahead of a listener's Play (the radio page asks as it is shown), so
  * that Play is answered at once with the live end instead of after the station's own start,
  * which takes a few hundred milliseconds on a typical server. One waits per address and
- * listener (the page that asked), for a while after the last ask, and is then closed; that
- * listener's Play takes it (a Play while it is still being opened waits for it: it was asked
- * for earlier than its own would be). Only streams whose answer is MP3 or AAC are kept: other
- * answers (Ogg, FLAC, playlists, pages) cannot be started at an arbitrary byte, so they are
- * closed and that address is not opened ahead again until the wait has passed.
+ * listener (the page that asked), for a while after the last ask (never longer than a few
+ * minutes in all), and is then closed; that listener's Play takes it (a Play while it is still
+ * being opened waits for it: it was asked for earlier than its own would be). A client holds a
+ * few at most, however many marks it makes up. Only streams whose answer is MP3 or AAC, with an
+ * ICY interval that can be kept within the bound, are kept: other answers (Ogg, FLAC,
+ * playlists, pages) cannot be started at an arbitrary byte, so they are closed and that address
+ * is not opened ahead again until the wait has passed.
  */
 export class WarmStreams {
   private readonly waiting = new Map<string, Waiting>();
+  private readonly perClient = new Map<ClientKey, number>();
   private readonly cold = new Map<string, number>();
+  private readonly checkIntervalMs: number;
   private closed = false;
 
-  constructor(private readonly options: WarmStreamsOptions) {}
+  constructor(private readonly options: WarmStreamsOptions) {
+    // Each wait holds to within a quarter of itself, looked at no more than once a second.
+    const shortest = Math.min(options.lingerMs, options.maxHoldMs, options.idleTimeoutMs);
+    this.checkIntervalMs = Math.min(1000, Math.max(10, shortest / 4));
+  }
 
   /** Streams opened ahead and not taken. */
   get size(): number {
     return this.waiting.size;
   }
 
+  /** What the waiting streams keep, in all. */
+  get keptBytes(): number {
+    let bytes = 0;
+    for (const waiting of this.waiting.values()) bytes += waiting.buffer?.size ?? 0;
+    return bytes;
+  }
+
+  /** Whether a stream of `key` waits for `listener`. */
+  has(key: string, listener: string): boolean {
+    return this.waiting.has(slotOf(key, listener));
+  }
+
   /**
-   * Asks for a stream of `key` to be ready for `listener` (a page's mark, '' for none): the one
-   * waiting waits longer, else one is opened.
+   * Asks for a stream of `key` to be ready for `listener`: the one waiting waits longer, else
+   * one is opened where the relay, the client and the address allow it.
    */
-  warm(key: string, listener: string, userAgent: string | null = null): void {
-    if (this.closed) return;
+  warm(ask: WarmAsk): WarmOutcome {
+    if (this.closed) return 'closed';
     const now = Date.now();
-    const coldUntil = this.cold.get(key);
-    if (coldUntil !== undefined) {
-      if (coldUntil > now) return;
-      this.cold.delete(key);
-    }
-    const existing = this.waiting.get(slotOf(key, listener));
+    const slot = slotOf(ask.key, ask.listener);
+    // A listener's own stream waits on, whatever came of another's ask for the address.
+    const existing = this.waiting.get(slot);
     if (existing) {
-      existing.expiresAt = now + this.options.lingerMs;
-      return;
+      existing.expiresAt = Math.min(
+        now + this.options.lingerMs,
+        existing.askedAt + this.options.maxHoldMs,
+      );
+      return 'renewed';
     }
-    if (this.waiting.size >= this.options.maxTotal) return;
-    this.openAhead(key, slotOf(key, listener), userAgent);
+    const coldUntil = this.cold.get(ask.key);
+    if (coldUntil !== undefined) {
+      if (coldUntil > now) return 'cold';
+      this.cold.delete(ask.key);
+    }
+    if (!ask.mayOpen || this.waiting.size >= this.options.maxTotal) return 'full';
+    if ((this.perClient.get(ask.client) ?? 0) >= this.options.maxPerClient) return 'client';
+    this.openAhead(ask, slot, now);
+    return 'opened';
   }
 
   /** The stream of `key` opened ahead for `listener`; null when there is none to take. */
@@ -263,35 +354,49 @@ export class WarmStreams {
     if (waiting) this.discard(waiting);
   }
 
+  /** Closes the stream that has waited longest, to make room for a listener; false if none. */
+  yieldOldest(): boolean {
+    const oldest = this.waiting.values().next();
+    if (oldest.done) return false;
+    this.options.logger.info(
+      { event: 'relay_warm_yielded', upstream: loggableAddress(oldest.value.key) },
+      'stream opened ahead closed for a listener',
+    );
+    this.discard(oldest.value);
+    return true;
+  }
+
   close(): void {
     this.closed = true;
     for (const w of [...this.waiting.values()]) this.discard(w);
   }
 
-  private openAhead(key: string, slot: string, userAgent: string | null): void {
-    const now = Date.now();
+  private openAhead(ask: WarmAsk, slot: string, now: number): void {
     let settle!: (kept: boolean) => void;
     const settled = new Promise<boolean>((resolve) => (settle = resolve));
     const waiting: Waiting = {
-      key,
+      key: ask.key,
       slot,
+      client: ask.client,
       abort: new AbortController(),
+      askedAt: now,
       upstream: null,
       buffer: null,
-      expiresAt: now + this.options.lingerMs,
+      expiresAt: now + Math.min(this.options.lingerMs, this.options.maxHoldMs),
       lastDataAt: now,
-      timer: setInterval(() => this.check(waiting), 1000).unref(),
+      timer: setInterval(() => this.check(waiting), this.checkIntervalMs).unref(),
       settled,
       settle,
       detach: () => undefined,
     };
     this.waiting.set(slot, waiting);
+    this.perClient.set(ask.client, (this.perClient.get(ask.client) ?? 0) + 1);
     this.options
-      .open(key, waiting.abort.signal, userAgent)
+      .open(ask.key, waiting.abort.signal, ask.userAgent)
       .then((upstream) => this.opened(waiting, upstream))
       .catch((error: unknown) => {
         this.options.logger.warn(
-          { event: 'relay_warm_failed', upstream: loggableAddress(key), reason: `${error}` },
+          { event: 'relay_warm_failed', upstream: loggableAddress(ask.key), reason: `${error}` },
           'stream not opened ahead',
         );
         this.discard(waiting);
@@ -300,20 +405,29 @@ export class WarmStreams {
 
   private opened(waiting: Waiting, upstream: Upstream): void {
     if (waiting.abort.signal.aborted) return upstream.destroy();
+    waiting.upstream = upstream;
     const source = upstream.response;
     const type = source.headers['content-type'] ?? '';
     const encoded = (source.headers['content-encoding'] ?? 'identity') !== 'identity';
     if (source.statusCode !== 200 || encoded || !warmableTypes.test(type)) {
-      upstream.destroy();
-      this.cold.set(waiting.key, Date.now() + this.options.lingerMs);
-      this.discard(waiting);
-      return;
+      return this.turnDown(waiting, 'not a stream that starts at any byte');
     }
-    const metaInt = Number(source.headers['icy-metaint']);
-    const buffer = new LiveEdgeBuffer(
-      Number.isInteger(metaInt) && metaInt > 0 ? metaInt : null,
-      this.options.keepBytes,
-    );
+    const { maxKeepBytes, maxBytesPerSecond } = this.options;
+    const given = source.headers['icy-metaint'];
+    const metaInt = given === undefined ? null : Number(given);
+    // Two intervals with their largest blocks must fit in what is kept, so that it can begin
+    // where an interval does.
+    if (
+      metaInt !== null &&
+      !(
+        Number.isInteger(metaInt) &&
+        metaInt >= minMetaInt &&
+        2 * (metaInt + maxBlockBytes) <= maxKeepBytes
+      )
+    ) {
+      return this.turnDown(waiting, 'an ICY interval it cannot keep');
+    }
+    const buffer = new LiveEdgeBuffer(metaInt, this.options.keepBytes, maxKeepBytes);
     // The station's own burst, where it says its bit rate: what came beyond the rate since the
     // connection opened. A listener taken on later gets as much as the station would give it.
     const bytesPerMs = (Number.parseInt(String(source.headers['icy-br'] ?? ''), 10) || 0) / 8;
@@ -323,9 +437,10 @@ export class WarmStreams {
       const now = Date.now();
       waiting.lastDataAt = now;
       received += chunk.length;
-      if (bytesPerMs > 0) {
-        buffer.keepAtLeast(Math.min(maxKeptBytes, received - bytesPerMs * (now - openedAt)));
+      if (received > maxKeepBytes + (maxBytesPerSecond * (now - openedAt)) / 1000) {
+        return this.turnDown(waiting, 'sends faster than a live stream');
       }
+      if (bytesPerMs > 0) buffer.keepAtLeast(received - bytesPerMs * (now - openedAt));
       buffer.push(chunk);
     };
     const onGone = () => this.discard(waiting);
@@ -333,7 +448,6 @@ export class WarmStreams {
     source.once('close', onGone);
     source.once('error', onGone);
     source.once('end', onGone);
-    waiting.upstream = upstream;
     waiting.buffer = buffer;
     waiting.detach = () => {
       source.off('data', onData);
@@ -348,6 +462,16 @@ export class WarmStreams {
     waiting.settle(true);
   }
 
+  /** Closes a stream that cannot be kept, and opens none of its address for a while. */
+  private turnDown(waiting: Waiting, reason: string): void {
+    this.cold.set(waiting.key, Date.now() + this.options.lingerMs);
+    this.options.logger.info(
+      { event: 'relay_warm_refused', upstream: loggableAddress(waiting.key), reason },
+      'stream opened ahead not kept',
+    );
+    this.discard(waiting);
+  }
+
   private check(waiting: Waiting): void {
     const now = Date.now();
     if (now >= waiting.expiresAt || now - waiting.lastDataAt > this.options.idleTimeoutMs) {
@@ -357,7 +481,11 @@ export class WarmStreams {
 
   private remove(waiting: Waiting): void {
     clearInterval(waiting.timer);
-    if (this.waiting.get(waiting.slot) === waiting) this.waiting.delete(waiting.slot);
+    if (this.waiting.get(waiting.slot) !== waiting) return;
+    this.waiting.delete(waiting.slot);
+    const held = (this.perClient.get(waiting.client) ?? 1) - 1;
+    if (held > 0) this.perClient.set(waiting.client, held);
+    else this.perClient.delete(waiting.client);
   }
 
   private discard(waiting: Waiting): void {

@@ -36,14 +36,19 @@ export const relayListenerMark = /^[A-Za-z0-9_-]{16,64}$/;
 /**
  * The relay's own refusals carry this response header, naming why; an answer the station gave
  * never does (the relay passes only the station's content and icy-* headers on). It is how the
- * app tells "the relay would not fetch it" (busy, shutting down, an address or a redirect it
- * does not serve), a failure of the way to the station, from a station's own 403 or 503 page.
+ * app tells "the relay would not fetch it" (busy, shutting down, too many requests or listeners
+ * from one address, an address or a redirect it does not serve), a failure of the way to the
+ * station, from a station's own 403, 429 or 503 page.
  */
 export const RELAY_REFUSAL_HEADER = 'station-relay-refusal';
 
 export type RelayRefusal =
   /** Past its listener limit; comes with Retry-After. */
   | 'busy'
+  /** The client's address made more requests than any listener does; 429 with Retry-After. */
+  | 'rate'
+  /** The client's address holds as many relayed connections as it may; 429 with Retry-After. */
+  | 'client'
   /** The server is shutting down. */
   | 'closing'
   /** Not the playlist nor a stream it lists, or on a network the relay does not connect to. */
