@@ -513,4 +513,22 @@ describe('which address is the client behind a proxy', () => {
     }
     expect(statuses).toEqual([200, second]);
   });
+
+  it.each([
+    ['off: told once', false, 1],
+    ['named: nothing to tell', 1, 0],
+  ] as const)(
+    'a forwarded address the setting does not name is logged (%s)',
+    async (_case, trustProxy, told) => {
+      await startRelay({ trustProxy });
+      for (let i = 0; i < 3; i++) {
+        const answered = await relayed(`${station.origin}/listen.pls`, {
+          headers: { 'x-forwarded-for': `198.51.100.${i}` },
+        });
+        answered.close();
+      }
+      const ignored = logged.filter((fields) => fields.event === 'relay_forwarded_ignored');
+      expect(ignored).toHaveLength(told);
+    },
+  );
 });

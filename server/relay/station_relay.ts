@@ -217,7 +217,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
   const loopGuard = new RelayLoopGuard();
   /** The last player's request of each address and listener while it is open, by when it came. */
   const playersStartedAt = new Map<string, number>();
-  const clientOf = clientKeyReader(settings.trustProxy);
+  const clientOf = clientKeyReader(settings.trustProxy, logger);
   const clients = new ClientLimits({
     maxConnections: settings.maxListenersPerClient,
     requestsPerMinute: settings.clientRequestsPerMinute,

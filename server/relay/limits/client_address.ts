@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import proxyAddr from '@fastify/proxy-addr';
 import ipaddr from 'ipaddr.js';
+import type { RelayLogger } from '../relay_logger.ts';
 
 /**
  * Which forwarded address the relay believes, read from `X-Forwarded-For`: none (`false`, the
@@ -40,15 +41,28 @@ export function parseTrustProxy(text: string | undefined): TrustProxy {
  * The client a request counts against. An IPv6 client is its /64: one household or phone gets
  * a whole /64 and picks new addresses in it at will, so a single address would be no bound.
  */
-export function clientKeyReader(trust: TrustProxy): (request: IncomingMessage) => ClientKey {
+export function clientKeyReader(
+  trust: TrustProxy,
+  logger: RelayLogger,
+): (request: IncomingMessage) => ClientKey {
   const trusts =
     trust === false || trust === 0
       ? null
       : typeof trust === 'number'
         ? (_address: string, hop: number) => hop < trust
         : proxyAddr.compile([...trust]);
+  let forwardIgnored = false;
   return (request) => {
     const peer = clientKey(request.socket.remoteAddress);
+    if (trusts === null && !forwardIgnored && request.headers['x-forwarded-for'] !== undefined) {
+      forwardIgnored = true;
+      // Behind a proxy the setting does not name, every listener is one client, held to its
+      // bounds: told once.
+      logger.warn(
+        { event: 'relay_forwarded_ignored' },
+        'X-Forwarded-For not read (TRUST_PROXY is off): each proxy counts as one client',
+      );
+    }
     if (trusts === null || peer === null) return peer ?? 'unknown';
     // A proxy that forwards no address, or one that is no address, leaves the proxy itself as
     // the client.
