@@ -3,6 +3,7 @@ import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { stationRelayVitePlugin } from './server/dev/station_relay_vite_plugin.ts';
+import { readRelayClientSettings, relayClientOptions } from './server/serve_config.ts';
 import {
   buildStationNotice,
   configuredStationPlsUrl,
@@ -63,6 +64,7 @@ export default defineConfig({
       extraPlaylistUrls: (process.env.RELAY_EXTRA_PLAYLISTS ?? '')
         .split(/[\s,]+/)
         .filter((url) => url !== ''),
+      clientLimits: relayClientOptions(readRelayClientSettings()),
     }),
     serveSettingsPlugin({ stationPlsUrl }),
     precache.plugin,

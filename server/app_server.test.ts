@@ -26,6 +26,10 @@ function config(overrides: Partial<ServeConfig> = {}): ServeConfig {
     stationPlsUrl: station.playlistUrl,
     extraPlaylistUrls: [],
     maxListeners: 10,
+    maxListenersPerClient: 24,
+    maxWarmPerClient: 4,
+    relayRequestsPerMinute: 300,
+    trustProxy: false,
     relaySecret: undefined,
     stateDir: { path: join(distDir, '..', 'state'), explicit: false },
     drainSeconds: 5,
@@ -163,11 +167,40 @@ describe('files and caching', () => {
     expect(body).toBe(drawn ? shellHtml : shellHtml.replace(drawnPage, ''));
   });
 
-  it('reports its health', async () => {
+  it('reports its health, with the streams opened ahead', async () => {
     server = await createAppServer(config(), { logger: false });
     const response = await server.app.inject({ url: '/healthz' });
-    expect(response.json()).toEqual({ status: 'ok', relay: true, listeners: 0 });
+    expect(response.json()).toEqual({ status: 'ok', relay: true, listeners: 0, warm: 0 });
+    const ask = await server.app.inject({
+      url: `/relay?url=${encodeURIComponent(station.streamUrl)}&warm=1`,
+    });
+    expect(ask.statusCode).toBe(204);
+    const health = await server.app.inject({ url: '/healthz' });
+    expect(health.json()).toEqual({ status: 'ok', relay: true, listeners: 0, warm: 1 });
   });
+
+  it.each([
+    ['off: one client behind the proxy', false, 429],
+    ['one hop: the addresses the proxy forwards', 1, 200],
+  ] as const)(
+    'counts relay requests by the client TRUST_PROXY names (%s)',
+    async (_case, trustProxy, second) => {
+      // A burst of one request.
+      server = await createAppServer(config({ trustProxy, relayRequestsPerMinute: 5 }), {
+        logger: false,
+      });
+      const ask = (client: string) =>
+        server.app.inject({
+          url: `/relay?url=${encodeURIComponent(station.playlistUrl)}`,
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': client },
+        });
+      expect((await ask('203.0.113.1')).statusCode).toBe(200);
+      const again = await ask('203.0.113.2');
+      expect(again.statusCode).toBe(second);
+      if (second === 429) expect(again.headers['station-relay-refusal']).toBe('rate');
+    },
+  );
 });
 
 describe('liveness, readiness and a stop', () => {

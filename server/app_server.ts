@@ -10,7 +10,7 @@ import { contentSecurityPolicy } from './content_security_policy.ts';
 import { readiness } from './readiness.ts';
 import { acceptedLocales } from '../src/shared/language_tags.ts';
 import { rightToLeftShellPath, shellFor, shellPages } from '../src/shared/shell_pages.ts';
-import type { ServeConfig } from './serve_config.ts';
+import { relayClientOptions, type ServeConfig } from './serve_config.ts';
 import { RELAY_META_NAME } from '../src/shared/relay_protocol.ts';
 import {
   relayMetaTag,
@@ -89,6 +89,7 @@ export async function createAppServer(
     playlistUrl: config.stationPlsUrl,
     extraPlaylistUrls: config.extraPlaylistUrls,
     maxListeners: config.maxListeners,
+    ...relayClientOptions(config),
     addressSecret: config.relaySecret,
     logger: app.log,
   });
@@ -131,7 +132,12 @@ export async function createAppServer(
   // Liveness: the process answers, until its stop closes the server.
   app.get('/healthz', { logLevel: checkLogLevel }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return { status: 'ok', relay: config.relay, listeners: relay.listenerCount };
+    return {
+      status: 'ok',
+      relay: config.relay,
+      listeners: relay.listenerCount,
+      warm: relay.warmCount,
+    };
   });
 
   const stationPlaylistKey = stationAddressKey(config.stationPlsUrl);

@@ -6,9 +6,29 @@ import {
   serveSettingsFile,
   type ServeSettings,
 } from './station_settings.ts';
+import { parseTrustProxy, type TrustProxy } from './relay/limits/client_address.ts';
+import type { StationRelayOptions } from './relay/station_relay.ts';
+
+/**
+ * How the relay bounds one client, from the environment; the production server and the dev
+ * server read the same settings.
+ */
+export interface RelayClientSettings {
+  /** Relayed connections of one client address. */
+  readonly maxListenersPerClient: number;
+  /** Streams opened ahead for one client address. */
+  readonly maxWarmPerClient: number;
+  /** Relay requests of one client address a minute; a fifth of it may come at once. */
+  readonly relayRequestsPerMinute: number;
+  /**
+   * Which `X-Forwarded-For` address is the client's: `off` (the socket's peer), a number of
+   * proxy hops in front of the server, or the proxies' addresses and ranges.
+   */
+  readonly trustProxy: TrustProxy;
+}
 
 /** The production server's settings, all from the environment (see README, "Serving"). */
-export interface ServeConfig {
+export interface ServeConfig extends RelayClientSettings {
   readonly host: string;
   readonly port: number;
   /** The built app (`npm run build`). */
@@ -18,6 +38,7 @@ export interface ServeConfig {
   readonly stationPlsUrl: string;
   /** Further playlists the relay serves, beside the station's own. */
   readonly extraPlaylistUrls: readonly string[];
+  /** Relayed connections and streams opened ahead, together. */
   readonly maxListeners: number;
   /** Signs the relay's HLS addresses; instances behind one load balancer share it. */
   readonly relaySecret: string | undefined;
@@ -55,6 +76,7 @@ export function readServeConfig(
       .split(/[\s,]+/)
       .filter((url) => url !== ''),
     maxListeners: integer(env.MAX_LISTENERS, 500, 'MAX_LISTENERS'),
+    ...readRelayClientSettings(env),
     relaySecret: relaySecret(env.RELAY_SECRET),
     stateDir: env.STATE_DIR?.trim()
       ? { path: resolve(env.STATE_DIR.trim()), explicit: true }
@@ -80,6 +102,30 @@ function relaySecret(value: string | undefined): string | undefined {
       `RELAY_SECRET must be at least ${minRelaySecretLength} characters (openssl rand -base64 32)`,
     );
   return secret;
+}
+
+export function readRelayClientSettings(env: NodeJS.ProcessEnv = process.env): RelayClientSettings {
+  return {
+    maxListenersPerClient: integer(env.MAX_LISTENERS_PER_CLIENT, 24, 'MAX_LISTENERS_PER_CLIENT'),
+    maxWarmPerClient: integer(env.MAX_WARM_PER_CLIENT, 4, 'MAX_WARM_PER_CLIENT'),
+    relayRequestsPerMinute: integer(
+      env.RELAY_REQUESTS_PER_MINUTE,
+      300,
+      'RELAY_REQUESTS_PER_MINUTE',
+    ),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+  };
+}
+
+/** The relay's options for the client settings. */
+export function relayClientOptions(settings: RelayClientSettings): Partial<StationRelayOptions> {
+  return {
+    maxListenersPerClient: settings.maxListenersPerClient,
+    maxWarmStreamsPerClient: settings.maxWarmPerClient,
+    clientRequestsPerMinute: settings.relayRequestsPerMinute,
+    clientRequestBurst: Math.max(1, Math.round(settings.relayRequestsPerMinute / 5)),
+    trustProxy: settings.trustProxy,
+  };
 }
 
 function readBuildSettings(distDir: string): ServeSettings | null {

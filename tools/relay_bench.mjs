@@ -32,7 +32,13 @@ if (process.argv[2] === '--relay-host') {
 /** Child: the relay on a loopback port; answers CPU readings over IPC. */
 async function relayHost(bundle, playlistUrl) {
   const { createStationRelay } = await import(pathToFileURL(bundle).href);
-  const relay = createStationRelay({ playlistUrl, maxListeners: 10_000 });
+  // Its listeners all come from loopback: one address, not one client past its bounds.
+  const relay = createStationRelay({
+    playlistUrl,
+    maxListeners: 10_000,
+    maxListenersPerClient: 10_000,
+    clientRequestBurst: 10_000,
+  });
   const server = createServer((request, response) => relay.handle(request, response));
   server.listen(0, '127.0.0.1', () => process.send({ port: server.address().port }));
   process.on('message', (message) => {

@@ -1,5 +1,9 @@
 import type { Logger, Plugin } from 'vite';
-import { createStationRelay, type StationRelay } from '../relay/station_relay.ts';
+import {
+  createStationRelay,
+  type StationRelay,
+  type StationRelayOptions,
+} from '../relay/station_relay.ts';
 import type { RelayLogger } from '../relay/relay_logger.ts';
 import { relayPath } from '../station_settings.ts';
 import { RELAY_META_NAME } from '../../src/shared/relay_protocol.ts';
@@ -12,6 +16,8 @@ export function stationRelayVitePlugin(options: {
   playlistUrl: string;
   /** Further playlists to serve, as the production server's RELAY_EXTRA_PLAYLISTS. */
   extraPlaylistUrls?: readonly string[];
+  /** How it bounds one client, as the production server's settings (serve_config.ts). */
+  clientLimits?: Partial<StationRelayOptions>;
 }): Plugin {
   let relay: StationRelay | null = null;
   return {
@@ -19,6 +25,7 @@ export function stationRelayVitePlugin(options: {
     apply: 'serve',
     configureServer(server) {
       const current = createStationRelay({
+        ...options.clientLimits,
         playlistUrl: options.playlistUrl,
         extraPlaylistUrls: options.extraPlaylistUrls,
         logger: viteRelayLogger(server.config.logger),

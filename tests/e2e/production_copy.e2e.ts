@@ -144,7 +144,13 @@ test.afterAll(async () => {
 
 test('the production install holds the server’s packages only, within its Node range', async () => {
   const modules = join(copy, 'node_modules');
-  for (const needed of ['fastify', '@fastify/compress', '@fastify/static', 'ipaddr.js'])
+  for (const needed of [
+    'fastify',
+    '@fastify/compress',
+    '@fastify/static',
+    '@fastify/proxy-addr',
+    'ipaddr.js',
+  ])
     expect(await exists(join(modules, needed)), needed).toBe(true);
   // Build tools, and the browser's libraries, which the build bundles.
   for (const left of ['vite', 'typescript', 'react', '@mui/material', 'firebase', 'hls.js'])
@@ -160,7 +166,7 @@ test('a copy of the build with production packages only serves the shell, the as
   });
   try {
     const health = await fetch(`${origin}/healthz`);
-    expect(await health.json()).toEqual({ status: 'ok', relay: true, listeners: 0 });
+    expect(await health.json()).toEqual({ status: 'ok', relay: true, listeners: 0, warm: 0 });
     const ready = await fetch(`${origin}/readyz`);
     expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }]);
 

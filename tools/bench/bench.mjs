@@ -77,6 +77,13 @@ function printSummary() {
 const station = await startBenchStation();
 const flood = await startFloodStation();
 const workDir = join(root, '.tmp', 'bench', `run-${process.pid}`);
+// Every bench browser reaches the relays from this machine's one address: as many listeners
+// as the bench opens, not one client past its bounds.
+Object.assign(process.env, {
+  MAX_LISTENERS_PER_CLIENT: '10000',
+  MAX_WARM_PER_CLIENT: '10000',
+  RELAY_REQUESTS_PER_MINUTE: '1000000',
+});
 let app = null;
 let dev = null;
 try {

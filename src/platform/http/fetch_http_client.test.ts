@@ -176,6 +176,9 @@ describe('FetchHttpClient against a real HTTP server', () => {
   it.each([
     ['a relay refusal (busy)', 503, 'busy', true, 'SocketError'],
     ['a relay refusal (address not served)', 403, 'address', true, 'SocketError'],
+    ['a relay refusal (too many requests from one address)', 429, 'rate', true, 'SocketError'],
+    ['a relay refusal (too many listeners at one address)', 429, 'client', true, 'SocketError'],
+    ["the station's own 429, relayed", 429, null, true, 429],
     ["the station's own 503, relayed", 503, null, true, 503],
     ["the station's own 403, relayed", 403, null, true, 403],
     ['a mark on an answer that did not come through the relay', 503, 'busy', false, 503],

@@ -148,6 +148,14 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     const control = await startStationControl(icecast, Object.values(mounts));
     cleanups.push(() => control.close());
 
+    // Every browser of the run reaches the relays (this server's and the dev servers' of the
+    // workers, which inherit the environment) from this machine's one address: a household of
+    // hundreds of listeners, not one client past its bounds.
+    Object.assign(process.env, {
+      MAX_LISTENERS_PER_CLIENT: '1000',
+      MAX_WARM_PER_CLIENT: '1000',
+      RELAY_REQUESTS_PER_MINUTE: '1000000',
+    });
     const server = await startServer(runDir, appOrigin, {
       DIST_DIR: distDir,
       STATION_PLS_URL: playlists.station,
