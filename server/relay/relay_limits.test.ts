@@ -34,7 +34,15 @@ class HostileStation {
       const path = request.url ?? '/';
       if (path === '/listen.pls') {
         response.writeHead(200, { 'content-type': 'audio/x-scpls' });
-        const files = ['/icy', '/one-slot', '/absurd', '/absurd-live', '/flood', '/raw-flood'];
+        const files = [
+          '/icy',
+          '/one-slot',
+          '/absurd',
+          '/absurd-live',
+          '/tiny',
+          '/flood',
+          '/raw-flood',
+        ];
         response.end(
           `[playlist]\n${files.map((p, i) => `File${i + 1}=${this.origin}${p}`).join('\n')}\n`,
         );
@@ -59,6 +67,8 @@ class HostileStation {
           return this.live(request, response, '1000');
         case '/absurd-live':
           return this.live(request, response, '1000000000');
+        case '/tiny':
+          return this.live(request, response, '16');
         case '/absurd':
           return this.flood(response, { 'icy-metaint': '1000000000' });
         case '/flood':
@@ -381,6 +391,7 @@ describe("what is kept of a station's bytes is bounded", () => {
   it.each([
     ['an ICY interval of 1000000000, sent as fast as read', '/absurd'],
     ['an ICY interval of 1000000000, sent as a live stream', '/absurd-live'],
+    ['an ICY interval of 16, sent as a live stream', '/tiny'],
     ['an ICY interval of 16000, sent without end as fast as read', '/flood'],
     ['no ICY metadata, sent without end as fast as read', '/raw-flood'],
   ])('%s: at most 512 KiB kept, and the stream closed', async (_case, path) => {

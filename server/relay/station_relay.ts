@@ -89,6 +89,8 @@ export interface StationRelayOptions {
   readonly warmMaxKeepBytes?: number;
   /** A stream opened ahead that sends faster than this, past its burst, is closed. */
   readonly warmMaxBytesPerSecond?: number;
+  /** A stream opened ahead with a shorter ICY interval is closed. */
+  readonly warmMinMetaInt?: number;
   /** Streams opened ahead and waiting, at most (one per station address and listener). */
   readonly maxWarmStreams?: number;
   /** Streams opened ahead and waiting for one client, at most, however many marks it makes. */
@@ -161,6 +163,8 @@ const defaults = {
   warmMaxKeepBytes: 512 * 1024,
   // Six times the fastest MP3 (320 kbit/s).
   warmMaxBytesPerSecond: 256 * 1024,
+  // Servers use 8192 to 32768.
+  warmMinMetaInt: 256,
   maxWarmStreams: 64,
   signedAddressLifetimeMs: 12 * 60 * 60_000,
   maxWarmStreamsPerClient: 4,
@@ -232,6 +236,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     keepBytes: settings.warmKeepBytes,
     maxKeepBytes: settings.warmMaxKeepBytes,
     maxBytesPerSecond: settings.warmMaxBytesPerSecond,
+    minMetaInt: settings.warmMinMetaInt,
     maxTotal: settings.maxWarmStreams,
     maxPerClient: settings.maxWarmStreamsPerClient,
     idleTimeoutMs: settings.idleTimeoutMs,

@@ -183,9 +183,6 @@ const takeWaitMs = 1000;
 /** Station answers worth opening ahead: streams whose audio can be cut anywhere (frames resync). */
 const warmableTypes = /^(audio\/(mpeg|mp3|mpga|aac|aacp|x-aac|x-mpeg))\s*(;|$)/i;
 
-/** Fewer audio bytes than this between blocks is no station's interval (servers use 8192–32768). */
-const minMetaInt = 256;
-
 export interface WarmStreamsOptions {
   /** Opens the station's stream for an address as a listener's request asking for titles would. */
   readonly open: (key: string, signal: AbortSignal, userAgent: string | null) => Promise<Upstream>;
@@ -197,6 +194,8 @@ export interface WarmStreamsOptions {
   readonly keepBytes: number;
   /** The most kept of one stream, however large its burst or its ICY interval. */
   readonly maxKeepBytes: number;
+  /** A shorter ICY interval is no station's: such a stream is not kept. */
+  readonly minMetaInt: number;
   /**
    * Past a burst of `maxKeepBytes`, a stream that sends more than this a second is no live
    * stream (320 kbit/s MP3 is 40 KB/s): it is closed rather than read as fast as it comes.
@@ -412,7 +411,7 @@ export class WarmStreams {
     if (source.statusCode !== 200 || encoded || !warmableTypes.test(type)) {
       return this.turnDown(waiting, 'not a stream that starts at any byte');
     }
-    const { maxKeepBytes, maxBytesPerSecond } = this.options;
+    const { maxKeepBytes, maxBytesPerSecond, minMetaInt } = this.options;
     const given = source.headers['icy-metaint'];
     const metaInt = given === undefined ? null : Number(given);
     // Two intervals with their largest blocks must fit in what is kept, so that it can begin
