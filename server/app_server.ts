@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createStationRelay, type StationRelay } from './relay/station_relay.ts';
-import { stationAddressKey } from './relay/station_address_key.ts';
+import { stationAddressKey } from './relay/policy/station_address_key.ts';
 import { contentSecurityPolicy } from './content_security_policy.ts';
 import { readiness } from './readiness.ts';
 import { acceptedLocales } from '../src/shared/language_tags.ts';

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { createAppServer, serverTimings } from './app_server.ts';
 import { readServeConfig } from './serve_config.ts';
 import { chooseRelaySecret } from './relay_secret.ts';
-import { loggableAddress } from './relay/station_address_key.ts';
+import { loggableAddress } from './relay/policy/station_address_key.ts';
 
 /**
  * `npm run serve`: the production server, configured by the environment. The build bundles it

@@ -1,4 +1,4 @@
-import type { StationAllowList } from './relay/station_allow_list.ts';
+import type { StationAllowList } from './relay/policy/station_allow_list.ts';
 
 /**
  * Whether an instance can serve listeners now, for a load balancer's readiness check (`/readyz`).

@@ -8,7 +8,7 @@ import {
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { contiguous, icyAudio, icyBlock, readIcy } from './icy_fixture.ts';
+import { contiguous, icyAudio, icyBlock, readIcy } from './testing/icy_fixture.ts';
 import {
   createStationRelay,
   type StationRelay,

@@ -7,15 +7,15 @@ import {
   type Socket,
 } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addressClass } from './address_class.ts';
-import { contiguous, icyAudio, icyBlock, readIcy } from './icy_fixture.ts';
+import { addressClass } from './policy/address_class.ts';
+import { contiguous, icyAudio, icyBlock, readIcy } from './testing/icy_fixture.ts';
 import {
   createStationRelay,
   type StationRelay,
   type StationRelayOptions,
 } from './station_relay.ts';
-import { AddressPolicy } from './upstream_connection.ts';
-import { RelayAddressSigner } from './relay_address_signer.ts';
+import { AddressPolicy } from './policy/address_policy.ts';
+import { RelayAddressSigner } from './policy/relay_address_signer.ts';
 
 /** A small upstream station: a playlist, a never-ending stream and a few ways to misbehave. */
 class FakeStation {

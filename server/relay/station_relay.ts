@@ -4,20 +4,20 @@ import type {
   OutgoingHttpHeaders,
   ServerResponse,
 } from 'node:http';
-import { StationAllowList } from './station_allow_list.ts';
-import { loggableAddress, stationAddressKey } from './station_address_key.ts';
+import { StationAllowList } from './policy/station_allow_list.ts';
+import { loggableAddress, stationAddressKey } from './policy/station_address_key.ts';
 import { silentLogger, type RelayLogger } from './relay_logger.ts';
 import {
   openUpstream,
   UpstreamFailureError,
   UpstreamRefusedError,
   type Upstream,
-} from './upstream_request.ts';
-import { AddressPolicy } from './upstream_connection.ts';
-import { rewriteHlsManifest } from './hls_manifest.ts';
-import { RelayAddressSigner, type SignedReference } from './relay_address_signer.ts';
-import { RelayLoopGuard } from './relay_loop_guard.ts';
-import { WarmStreams } from './warm_streams.ts';
+} from './transport/upstream_request.ts';
+import { AddressPolicy } from './policy/address_policy.ts';
+import { rewriteHlsManifest } from './answers/hls_manifest.ts';
+import { RelayAddressSigner, type SignedReference } from './policy/relay_address_signer.ts';
+import { RelayLoopGuard } from './policy/relay_loop_guard.ts';
+import { WarmStreams } from './warm/warm_streams.ts';
 import { clientKeyReader, type ClientKey, type TrustProxy } from './limits/client_address.ts';
 import { ClientLimits, type RateRefusal } from './limits/client_limits.ts';
 import {

@@ -6,7 +6,8 @@ import {
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { Socket } from 'node:net';
-import { AddressRefusedError, connectUpstream, type AddressPolicy } from './upstream_connection.ts';
+import { AddressRefusedError, type AddressPolicy } from '../policy/address_policy.ts';
+import { connectUpstream } from './upstream_connection.ts';
 
 /** The relay will not open the address: on a network it keeps out of, or not http(s). */
 export class UpstreamRefusedError extends Error {

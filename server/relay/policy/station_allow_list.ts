@@ -1,6 +1,6 @@
 import { loggableAddress, stationAddressKey } from './station_address_key.ts';
-import { playlistStreams } from '../../src/shared/playlist_streams.ts';
-import type { RelayLogger } from './relay_logger.ts';
+import { playlistStreams } from '../../../src/shared/playlist_streams.ts';
+import type { RelayLogger } from '../relay_logger.ts';
 
 export interface StationAllowListOptions {
   /** The station playlists the relay serves; their listed streams are served too. */

@@ -1,4 +1,4 @@
-import type { SignedReference } from './relay_address_signer.ts';
+import type { SignedReference } from '../policy/relay_address_signer.ts';
 
 /** Tags whose URI attribute names a playlist or a key; every other tag's names a segment. */
 const playlistTags = ['#EXT-X-MEDIA:', '#EXT-X-I-FRAME-STREAM-INF:', '#EXT-X-RENDITION-REPORT:'];

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { relayQuery } from '../../src/shared/relay_protocol.ts';
+import { relayQuery } from '../../../src/shared/relay_protocol.ts';
 
 /**
  * What an HLS manifest named an address as, which is all the relay follows it as: a playlist

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contiguous, icyStream, readIcy } from './icy_fixture.ts';
-import { LiveEdgeBuffer } from './warm_streams.ts';
+import { contiguous, icyStream, readIcy } from '../testing/icy_fixture.ts';
+import { LiveEdgeBuffer } from './live_edge_buffer.ts';
 
 /** The most a buffer holds, as the relay bounds it. */
 const bound = 512 * 1024;

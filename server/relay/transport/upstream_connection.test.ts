@@ -2,7 +2,8 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { finished } from 'node:stream/promises';
 import { describe, expect, it } from 'vitest';
-import { AddressPolicy, connectUpstream } from './upstream_connection.ts';
+import { AddressPolicy } from '../policy/address_policy.ts';
+import { connectUpstream } from './upstream_connection.ts';
 
 it('keeps what arrived before the station closed the connection, for a reader that comes late', async () => {
   let closedByStation!: () => void;
