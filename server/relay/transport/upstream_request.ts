@@ -6,6 +6,7 @@ import {
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { Socket } from 'node:net';
+import type { UpstreamFailure } from '../relay_metrics.ts';
 import { AddressRefusedError, type AddressPolicy } from '../policy/address_policy.ts';
 import { connectUpstream } from './upstream_connection.ts';
 
@@ -24,6 +25,12 @@ export class UpstreamRefusedError extends Error {
 /** The upstream could not be reached, gave no answer in time, or redirected without end. */
 export class UpstreamFailureError extends Error {
   override readonly name = 'UpstreamFailureError';
+  constructor(
+    message: string,
+    readonly failure: UpstreamFailure = 'unreachable',
+  ) {
+    super(message);
+  }
 }
 
 export interface UpstreamOptions {
@@ -67,12 +74,13 @@ export async function openUpstream(url: URL, options: UpstreamOptions): Promise<
     try {
       next = new URL(location, current);
     } catch {
-      throw new UpstreamFailureError('redirect to an unreadable address');
+      throw new UpstreamFailureError('redirect to an unreadable address', 'protocol');
     }
     if (next.protocol !== 'http:' && next.protocol !== 'https:') {
       throw new UpstreamRefusedError(`redirect to a ${next.protocol} address`, 'redirect');
     }
-    if (hop + 1 > options.maxRedirects) throw new UpstreamFailureError('too many redirects');
+    if (hop + 1 > options.maxRedirects)
+      throw new UpstreamFailureError('too many redirects', 'protocol');
     current = next;
   }
 }
@@ -106,7 +114,7 @@ function requestOnce(
       return reject(failure(error, refused));
     }
     const timer = setTimeout(
-      () => request.destroy(new UpstreamFailureError('no answer in time')),
+      () => request.destroy(new UpstreamFailureError('no answer in time', 'timeout')),
       options.responseTimeoutMs,
     );
     request.once('response', (response) => {

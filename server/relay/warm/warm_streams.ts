@@ -3,20 +3,26 @@ import type { RelayLogger } from '../relay_logger.ts';
 import { loggableAddress } from '../policy/station_address_key.ts';
 import type { Upstream } from '../transport/upstream_request.ts';
 import { LiveEdgeBuffer, maxBlockBytes } from './live_edge_buffer.ts';
+import { frameCodecOf } from '../../../src/shared/content_types.ts';
 
 const slotOf = (key: string, listener: string) => `${listener} ${key}`;
 
-/** How long a Play waits for a stream still being opened ahead for it. */
-const takeWaitMs = 1000;
-
-/** Station answers worth opening ahead: streams whose audio can be cut anywhere (frames resync). */
-const warmableTypes = /^(audio\/(mpeg|mp3|mpga|aac|aacp|x-aac|x-mpeg))\s*(;|$)/i;
+/**
+ * Station answers worth keeping the live end of: MP3 and AAC, whose frames are found again
+ * wherever the kept part begins. FLAC is framed too, but its player needs the stream's header.
+ */
+function startsAtAnyByte(contentType: string | undefined): boolean {
+  const codec = frameCodecOf(contentType);
+  return codec === 'mpeg' || codec === 'aac';
+}
 
 export interface WarmStreamsOptions {
   /** Opens the station's stream for an address as a listener's request asking for titles would. */
   readonly open: (key: string, signal: AbortSignal, userAgent: string | null) => Promise<Upstream>;
   /** How long a stream opened ahead waits for its listener, from the last ask. */
   readonly lingerMs: number;
+  /** How long a Play waits for a stream still being opened ahead for it. */
+  readonly takeWaitMs: number;
   /** Asks renew one stream this long at most, from the first: then it is closed. */
   readonly maxHoldMs: number;
   /** The live end kept for the listener, as a station's burst (more where its own is larger). */
@@ -158,7 +164,9 @@ export class WarmStreams {
     let timer: NodeJS.Timeout | undefined;
     const kept = await Promise.race([
       chosen.settled,
-      new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), takeWaitMs))),
+      new Promise<false>(
+        (resolve) => (timer = setTimeout(() => resolve(false), this.options.takeWaitMs)),
+      ),
     ]).finally(() => clearTimeout(timer));
     if (!kept) {
       this.discard(chosen);
@@ -235,9 +243,8 @@ export class WarmStreams {
     if (waiting.abort.signal.aborted) return upstream.destroy();
     waiting.upstream = upstream;
     const source = upstream.response;
-    const type = source.headers['content-type'] ?? '';
     const encoded = (source.headers['content-encoding'] ?? 'identity') !== 'identity';
-    if (source.statusCode !== 200 || encoded || !warmableTypes.test(type)) {
+    if (source.statusCode !== 200 || encoded || !startsAtAnyByte(source.headers['content-type'])) {
       return this.turnDown(waiting, 'not a stream that starts at any byte');
     }
     const { maxKeepBytes, maxBytesPerSecond, minMetaInt } = this.options;
