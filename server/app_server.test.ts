@@ -33,6 +33,7 @@ function config(overrides: Partial<ServeConfig> = {}): ServeConfig {
     relaySecret: undefined,
     stateDir: { path: join(distDir, '..', 'state'), explicit: false },
     drainSeconds: 5,
+    metrics: null,
     logLevel: 'silent',
     buildStationMismatch: null,
     ...overrides,
@@ -201,6 +202,70 @@ describe('files and caching', () => {
       if (second === 429) expect(again.headers['station-relay-refusal']).toBe('rate');
     },
   );
+});
+
+describe('the relay’s figures for Prometheus', () => {
+  /** One sample of the text format: `name{labels} value`. */
+  const sample = (text: string, name: string) =>
+    Number(new RegExp(`^${name.replace(/[{}]/g, '\\$&')} (\\S+)$`, 'm').exec(text)?.[1]);
+
+  it('are served on a loopback port of their own, never on the listeners’ port', async () => {
+    server = await createAppServer(config({ metrics: { host: '127.0.0.1', port: 0 } }), {
+      logger: false,
+    });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const relayed = (target: string) =>
+      `http://127.0.0.1:${port}/relay?url=${encodeURIComponent(target)}`;
+    // There, /metrics is an address of the app's like any other: the shell.
+    const onListenersPort = await fetch(`http://127.0.0.1:${port}/metrics`);
+    expect(await onListenersPort.text()).not.toContain('relay_listeners');
+
+    // A listener who takes a stream, and a request for an address the relay does not serve.
+    const listening = await new Promise<import('node:http').IncomingMessage>((resolve) =>
+      get(relayed(station.streamUrl), { agent: false }, resolve),
+    );
+    expect(listening.statusCode).toBe(200);
+    await new Promise((resolve) => listening.once('data', resolve));
+    expect((await fetch(relayed('http://127.0.0.1:9/elsewhere'))).status).toBe(403);
+
+    const { host, port: metricsPort } = server.metricsAddress!;
+    expect(host).toBe('127.0.0.1');
+    const scrape = async () => {
+      const response = await fetch(`http://${host}:${metricsPort}/metrics`);
+      expect(response.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
+      return response.text();
+    };
+    const during = await scrape();
+    expect(sample(during, 'relay_listeners')).toBe(1);
+    expect(sample(during, 'relay_station_connections')).toBe(1);
+    expect(sample(during, 'relay_warm_streams')).toBe(0);
+    expect(sample(during, 'relay_refusals_total{refusal="address"}')).toBe(1);
+    expect(during).toMatch(/^process_resident_memory_bytes \d+/m);
+
+    listening.destroy();
+    await eventually(() => server.relay!.listenerCount === 0);
+    const after = await scrape();
+    expect(sample(after, 'relay_listeners')).toBe(0);
+    expect(sample(after, 'relay_bytes_total')).toBeGreaterThan(0);
+  });
+
+  it('fail no request of the relay’s when the station cannot be reached, and count it', async () => {
+    server = await createAppServer(
+      config({
+        metrics: { host: '127.0.0.1', port: 0 },
+        stationPlsUrl: 'http://127.0.0.1:9/listen.pls',
+      }),
+      { logger: false },
+    );
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as AddressInfo;
+    const relayed = `http://127.0.0.1:${port}/relay?url=${encodeURIComponent('http://127.0.0.1:9/listen.pls')}`;
+    await expect(fetch(relayed)).rejects.toThrow(TypeError);
+    const { host, port: metricsPort } = server.metricsAddress!;
+    const text = await (await fetch(`http://${host}:${metricsPort}/metrics`)).text();
+    expect(sample(text, 'relay_upstream_failures_total{failure="unreachable"}')).toBe(1);
+  });
 });
 
 describe('liveness, readiness and a stop', () => {

@@ -8,6 +8,7 @@ import { createStationRelay, type StationRelay } from './relay/station_relay.ts'
 import { stationAddressKey } from './relay/policy/station_address_key.ts';
 import { contentSecurityPolicy } from './content_security_policy.ts';
 import { readiness } from './readiness.ts';
+import { PrometheusRelayMetrics, startMetricsServer } from './metrics/prometheus_metrics.ts';
 import { acceptedLocales } from '../src/shared/language_tags.ts';
 import { rightToLeftShellPath, shellFor, shellPages } from '../src/shared/shell_pages.ts';
 import { relayClientOptions, type ServeConfig } from './serve_config.ts';
@@ -23,6 +24,8 @@ export interface AppServer {
   readonly app: FastifyInstance;
   /** Present when the relay is on. */
   readonly relay: StationRelay | null;
+  /** Where the relay's figures are served, when METRICS_PORT asks for them. */
+  readonly metricsAddress: { readonly host: string; readonly port: number } | null;
   readonly state: AppServerState;
   /**
    * The first step of a stop: `/readyz` fails from now on, so the load balancer takes the
@@ -85,6 +88,8 @@ export async function createAppServer(
 
   // The relay's allow list also tells which station hosts the content policy names when the
   // app talks to the station directly.
+  let counted: StationRelay | null = null;
+  const metrics = config.metrics ? new PrometheusRelayMetrics(() => counted) : null;
   const relay = createStationRelay({
     playlistUrl: config.stationPlsUrl,
     extraPlaylistUrls: config.extraPlaylistUrls,
@@ -92,7 +97,13 @@ export async function createAppServer(
     ...relayClientOptions(config),
     addressSecret: config.relaySecret,
     logger: app.log,
+    metrics: metrics ?? undefined,
   });
+  counted = relay;
+  const metricsServer =
+    metrics && config.metrics
+      ? await startMetricsServer(metrics, config.metrics.host, config.metrics.port)
+      : null;
   let refreshTimer: NodeJS.Timeout | null = null;
   if (!config.relay) {
     await relay.allowList.refresh();
@@ -234,9 +245,14 @@ export async function createAppServer(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
 
+  const metricsAddress = metricsServer?.address();
   return {
     app,
     relay: config.relay ? relay : null,
+    metricsAddress:
+      metricsAddress && typeof metricsAddress === 'object'
+        ? { host: metricsAddress.address, port: metricsAddress.port }
+        : null,
     get state() {
       return state;
     },
@@ -249,7 +265,11 @@ export async function createAppServer(
       state = 'closed';
       if (refreshTimer) clearInterval(refreshTimer);
       relay.close();
-      await app.close();
+      metricsServer?.closeAllConnections();
+      await Promise.all([
+        app.close(),
+        metricsServer && new Promise((resolve) => metricsServer.close(resolve)),
+      ]);
     },
   };
 }

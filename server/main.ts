@@ -28,6 +28,7 @@ log.info(
     station: loggableAddress(config.stationPlsUrl),
     maxListeners: config.maxListeners,
     drainSeconds: config.drainSeconds,
+    metrics: server.metricsAddress,
   },
   'serving the app',
 );

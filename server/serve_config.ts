@@ -49,6 +49,11 @@ export interface ServeConfig extends RelayClientSettings {
   readonly stateDir: { readonly path: string; readonly explicit: boolean };
   /** How long a stop lets the relayed streams run while the load balancer takes it out. */
   readonly drainSeconds: number;
+  /**
+   * Where the relay's figures are served for Prometheus (`GET /metrics`), apart from the
+   * listeners' port; null (the default) serves none.
+   */
+  readonly metrics: { readonly host: string; readonly port: number } | null;
   readonly logLevel: string;
   /** Set when STATION_PLS_URL differs from the station the build was made for. */
   readonly buildStationMismatch: string | null;
@@ -83,6 +88,13 @@ export function readServeConfig(
       : // Beside the build, in the folder a deployment copies it to, so a new release keeps it.
         { path: resolve(distDir, '..', 'state'), explicit: false },
     drainSeconds: integer(env.DRAIN_SECONDS, 5, 'DRAIN_SECONDS'),
+    metrics: env.METRICS_PORT?.trim()
+      ? {
+          // Loopback unless named: the figures are the operator's, not the listeners'.
+          host: envSetting('METRICS_HOST', '127.0.0.1', env),
+          port: integer(env.METRICS_PORT, 0, 'METRICS_PORT'),
+        }
+      : null,
     logLevel: envSetting('LOG_LEVEL', 'info', env),
     buildStationMismatch:
       built && built.stationPlsUrl !== stationPlsUrl

@@ -40,6 +40,8 @@ export interface StationRelay {
   readonly warmCount: number;
   /** What the warm streams keep for their listeners, in bytes. */
   readonly warmKeptBytes: number;
+  /** Connections to stations held or being opened: the listeners' and the warm streams'. */
+  readonly stationConnections: number;
   readonly allowList: StationAllowList;
   /** Where it is in its life: serving, draining (see {@link drain}) or closed. */
   readonly state: RelayState;
@@ -395,6 +397,9 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     },
     get warmKeptBytes() {
       return warm.keptBytes;
+    },
+    get stationConnections() {
+      return listeners.size + warm.size;
     },
     handle(request, response) {
       policy.reachedAt(request.socket.localAddress, request.socket.localPort);

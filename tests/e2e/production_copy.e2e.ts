@@ -150,6 +150,7 @@ test('the production install holds the server’s packages only, within its Node
     '@fastify/static',
     '@fastify/proxy-addr',
     'ipaddr.js',
+    'prom-client',
   ])
     expect(await exists(join(modules, needed)), needed).toBe(true);
   // Build tools, and the browser's libraries, which the build bundles.
