@@ -168,7 +168,7 @@ describe('files and caching', () => {
     expect(body).toBe(drawn ? shellHtml : shellHtml.replace(drawnPage, ''));
   });
 
-  it('reports its health, with the streams opened ahead', async () => {
+  it('reports its health, with the warm streams', async () => {
     server = await createAppServer(config(), { logger: false });
     const response = await server.app.inject({ url: '/healthz' });
     expect(response.json()).toEqual({ status: 'ok', relay: true, listeners: 0, warm: 0 });

@@ -16,7 +16,7 @@ import type { StationRelayOptions } from './relay/station_relay.ts';
 export interface RelayClientSettings {
   /** Relayed connections of one client address. */
   readonly maxListenersPerClient: number;
-  /** Streams opened ahead for one client address. */
+  /** Warm streams for one client address. */
   readonly maxWarmPerClient: number;
   /** Relay requests of one client address a minute; a fifth of it may come at once. */
   readonly relayRequestsPerMinute: number;
@@ -38,7 +38,7 @@ export interface ServeConfig extends RelayClientSettings {
   readonly stationPlsUrl: string;
   /** Further playlists the relay serves, beside the station's own. */
   readonly extraPlaylistUrls: readonly string[];
-  /** Relayed connections and streams opened ahead, together. */
+  /** Relayed connections and warm streams, together. */
   readonly maxListeners: number;
   /** Signs the relay's HLS addresses; instances behind one load balancer share it. */
   readonly relaySecret: string | undefined;

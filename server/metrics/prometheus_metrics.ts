@@ -38,7 +38,7 @@ export class PrometheusRelayMetrics implements RelayMetrics {
     gauge('relay_listeners', 'Relayed connections open now.', (c) => c.listenerCount);
     gauge(
       'relay_warm_streams',
-      'Station streams opened ahead of a Play, waiting.',
+      'Warm streams: station streams opened ahead of a Play, waiting for it.',
       (c) => c.warmCount,
     );
     gauge(

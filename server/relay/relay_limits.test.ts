@@ -17,7 +17,7 @@ import {
 
 /**
  * A station of hostile and ordinary streams, counting what the relay holds of it: every stream
- * connection by path, the most the relay kept of a stream opened ahead as each chunk was sent.
+ * connection by path, the most the relay kept of a warm stream as each chunk was sent.
  */
 class HostileStation {
   readonly server: Server;
@@ -247,7 +247,7 @@ async function eventually(condition: () => boolean): Promise<void> {
 const icy = () => `${station.origin}/icy`;
 const player = { 'icy-metadata': '1' };
 
-describe('streams opened ahead belong to listeners', () => {
+describe('warm streams belong to listeners', () => {
   it.each([
     ['one client, 70 marks', ['127.0.0.1'], 4, 4],
     ['one client, 70 marks, two a client', ['127.0.0.1'], 2, 2],
@@ -255,7 +255,7 @@ describe('streams opened ahead belong to listeners', () => {
   ])(
     '%s: the station holds the bound per client, asked again too',
     async (_case, clients, perClient, held) => {
-      // The request rate is another bound: here only the streams opened ahead are looked at.
+      // The request rate is another bound: here only the warm streams are looked at.
       await startRelay({ maxWarmStreamsPerClient: perClient, clientRequestBurst: 1000 });
       for (let round = 0; round < 2; round++) {
         const statuses = await Promise.all(
@@ -284,7 +284,7 @@ describe('streams opened ahead belong to listeners', () => {
     await eventually(() => station.openCount('/icy') === 5);
     const playing = await relayed(icy(), { mark: mark(100), headers: player });
     const heard = readIcy(await playing.read(20_000), 1000);
-    // The live end, on the connection opened ahead, from where an interval begins, titled.
+    // The live end, on the warm stream's connection, from where an interval begins, titled.
     expect(station.opened.get('/icy')).toBe(5);
     expect(contiguous(heard.audio)).toBe(true);
     expect(heard.titles[0]).toBe('Song A');
@@ -331,7 +331,7 @@ describe('streams opened ahead belong to listeners', () => {
   }, 20_000);
 });
 
-describe('streams opened ahead count as listeners', () => {
+describe('warm streams count as listeners', () => {
   it.each([
     ['an ask past the limit opens nothing', [mark(1), mark(2), mark(3)], null, 200, 2, 0],
     [
@@ -430,7 +430,7 @@ describe('what one client may hold and ask', () => {
 
   it.each([
     ['a stream', () => icy(), {}],
-    ['an ask to open ahead', () => icy(), { warm: '1', mark: mark(1) }],
+    ['an ask for a warm stream', () => icy(), { warm: '1', mark: mark(1) }],
     ['a release', () => icy(), { warm: '0', mark: mark(1) }],
     ['the playlist', () => `${station.origin}/listen.pls`, {}],
     ['an address it does not serve', () => `${station.origin}/admin`, {}],

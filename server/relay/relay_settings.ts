@@ -9,8 +9,8 @@ export interface StationRelayOptions {
   /** Further playlists to serve (a station with several; test stations). */
   readonly extraPlaylistUrls?: readonly string[];
   /**
-   * Concurrent relayed connections and streams opened ahead, together; past it the answer is
-   * 503 (a stream opened ahead gives way to a listener first).
+   * Concurrent relayed connections and warm streams, together; past it the answer is
+   * 503 (a warm stream gives way to a listener first).
    */
   readonly maxListeners?: number;
   /** Concurrent relayed connections of one client (see limits/); past it the answer is 429. */
@@ -49,21 +49,21 @@ export interface StationRelayOptions {
   readonly signedAddressLifetimeMs?: number;
   /** Which networks upstream connections may reach; a fresh one when absent. */
   readonly addressPolicy?: AddressPolicy;
-  /** A stream opened ahead of Play (`&warm=1`) waits this long after the last ask. */
+  /** A warm stream (`&warm=1`) waits this long after the last ask. */
   readonly warmLingerMs?: number;
-  /** The live end a stream opened ahead keeps for its listener, as a station's burst. */
+  /** The live end a warm stream keeps for its listener, as a station's burst. */
   readonly warmKeepBytes?: number;
-  /** Asks keep one stream opened ahead open this long at most, from the first ask. */
+  /** Asks keep one warm stream open this long at most, from the first ask. */
   readonly warmMaxHoldMs?: number;
-  /** The most a stream opened ahead keeps, whatever its burst or its ICY interval. */
+  /** The most a warm stream keeps, whatever its burst or its ICY interval. */
   readonly warmMaxKeepBytes?: number;
-  /** A stream opened ahead that sends faster than this, past its burst, is closed. */
+  /** A warm stream that sends faster than this, past its burst, is closed. */
   readonly warmMaxBytesPerSecond?: number;
-  /** A stream opened ahead with a shorter ICY interval is closed. */
+  /** A warm stream with a shorter ICY interval is closed. */
   readonly warmMinMetaInt?: number;
-  /** Streams opened ahead and waiting, at most (one per station address and listener). */
+  /** Warm streams waiting, at most (one per station address and listener). */
   readonly maxWarmStreams?: number;
-  /** Streams opened ahead and waiting for one client, at most, however many marks it makes. */
+  /** Warm streams waiting for one client, at most, however many marks it makes. */
   readonly maxWarmStreamsPerClient?: number;
   readonly logger?: RelayLogger;
   /** Told of refusals, bytes relayed and lost station connections; nothing when absent. */

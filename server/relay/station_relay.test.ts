@@ -617,7 +617,7 @@ describe('draining: no new streams, the ones it carries run on', () => {
     ['an ask to open a stream ahead', '/icy', '&warm=1', 503, 'closing'],
     ['an address it does not serve', '/admin/stats', '', 503, 'closing'],
     ['the playlist', '/listen.pls', '', 200, null],
-    ['a release of a stream opened ahead', '/icy', '&warm=0', 204, null],
+    ['a release of a warm stream', '/icy', '&warm=0', 204, null],
   ] as const)('%s: %s%s → %i %s', async (_case, path, ask, status, refusal) => {
     await startRelay();
     relay.drain();
@@ -636,7 +636,7 @@ describe('draining: no new streams, the ones it carries run on', () => {
     expect(await media.text()).toContain('#EXT-X-TARGETDURATION');
   });
 
-  it('keeps the streams it carries until close, and closes those opened ahead at once', async () => {
+  it('keeps the streams it carries until close, and closes the warm ones at once', async () => {
     await startRelay({ warmLingerMs: 10_000 });
     const listening = await listenTo(`${station.origin}/stream`);
     await warmUp();
@@ -1123,7 +1123,7 @@ function flipped(signature: string): string {
   return `${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`;
 }
 
-describe('a stream opened ahead of Play', () => {
+describe('a warm stream', () => {
   const icy = () => `${station.origin}/icy`;
   const warmUp = (target: string, headers: Record<string, string> = {}) =>
     fetch(`${relayAddress(target)}&warm=1`, { headers });

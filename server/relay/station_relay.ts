@@ -36,7 +36,7 @@ export interface StationRelay {
   handle(request: IncomingMessage, response: ServerResponse): void;
   /** Relayed connections open now. */
   readonly listenerCount: number;
-  /** Warm streams: station streams opened ahead of a Play and waiting for it. */
+  /** Warm streams: station streams opened ahead of a Play, waiting for it. */
   readonly warmCount: number;
   /** What the warm streams keep for their listeners, in bytes. */
   readonly warmKeptBytes: number;

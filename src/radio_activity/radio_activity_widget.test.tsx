@@ -387,7 +387,7 @@ describe('radioContentRedrawRule', () => {
   });
 });
 
-describe('the station opened ahead of Play', () => {
+describe('the station’s warm stream', () => {
   const ask = `/relay?url=${encodeURIComponent('http://radio.test/live.mp3')}&warm=1`;
   let asks: string[];
   beforeEach(() => {

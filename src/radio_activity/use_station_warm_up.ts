@@ -5,10 +5,10 @@ import { stoppedPlayerId } from '../builder_base/services/global_audio_player/gl
 import { useHolderState } from '../builder_base/state/use_holder_state';
 import { releaseStation, warmUpStation } from '../platform/relay/station_warm_up';
 
-/** Asked again no more often than this; the relay keeps a stream opened ahead for 30 s. */
+/** Asked again no more often than this; the relay keeps a warm stream for 30 s. */
 const askAgainMs = 10_000;
 
-/** What the hook tells the relay of a station opened ahead. */
+/** What the hook tells the relay of a station's warm stream. */
 export interface StationAhead {
   ask(address: string): void;
   /** The page is left without a Play: what was opened for it can go. */

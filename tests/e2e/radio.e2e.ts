@@ -113,7 +113,7 @@ for (const [visit, open] of [
 }
 
 test.describe('the main journey', () => {
-  // A name of its own: each page of the tests before it left a stream opened ahead of a Play it
+  // A name of its own: each page of the tests before it left a warm stream for a Play it
   // never got (it waits 30 s), under the file's name.
   const journeyMarker = `SolvaneJourneyE2E/${process.pid}-${Math.random().toString(36).slice(2)}`;
   test.use({ userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${journeyMarker}` });

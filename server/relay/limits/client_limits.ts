@@ -89,7 +89,7 @@ export class ClientLimits {
     return true;
   }
 
-  /** Notes a bound the client met elsewhere (a stream opened ahead it was not given). */
+  /** Notes a bound the client met elsewhere (a warm stream it was not given). */
   limited(key: ClientKey, limit: ClientLimit, now = Date.now()): void {
     this.refused(key, this.touch(key, now), limit, now);
   }

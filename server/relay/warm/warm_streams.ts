@@ -19,9 +19,9 @@ function startsAtAnyByte(contentType: string | undefined): boolean {
 export interface WarmStreamsOptions {
   /** Opens the station's stream for an address as a listener's request asking for titles would. */
   readonly open: (key: string, signal: AbortSignal, userAgent: string | null) => Promise<Upstream>;
-  /** How long a stream opened ahead waits for its listener, from the last ask. */
+  /** How long a warm stream waits for its listener, from the last ask. */
   readonly lingerMs: number;
-  /** How long a Play waits for a stream still being opened ahead for it. */
+  /** How long a Play waits for its warm stream while it is still being opened. */
   readonly takeWaitMs: number;
   /** Asks renew one stream this long at most, from the first: then it is closed. */
   readonly maxHoldMs: number;
@@ -36,9 +36,9 @@ export interface WarmStreamsOptions {
    * stream (320 kbit/s MP3 is 40 KB/s): it is closed rather than read as fast as it comes.
    */
   readonly maxBytesPerSecond: number;
-  /** Streams opened ahead and waiting, in all (one per station address and listener). */
+  /** Warm streams waiting, in all (one per station address and listener). */
   readonly maxTotal: number;
-  /** Streams opened ahead and waiting for one client (an address, see limits/). */
+  /** Warm streams waiting for one client (an address, see limits/). */
   readonly maxPerClient: number;
   /** A waiting stream that sends nothing this long has died. */
   readonly idleTimeoutMs: number;
@@ -85,7 +85,7 @@ interface Waiting {
 }
 
 /**
- * Station streams opened ahead of a listener's Play (the radio page asks as it is shown), so
+ * Warm streams: station streams opened ahead of a listener's Play (the radio page asks as it is shown), so
  * that Play is answered at once with the live end instead of after the station's own start,
  * which takes a few hundred milliseconds on a typical server. One waits per address and
  * listener (the page that asked), for a while after the last ask (never longer than a few
@@ -109,7 +109,7 @@ export class WarmStreams {
     this.checkIntervalMs = Math.min(1000, Math.max(10, shortest / 4));
   }
 
-  /** Streams opened ahead and not taken. */
+  /** Warm streams not taken. */
   get size(): number {
     return this.waiting.size;
   }
@@ -154,13 +154,13 @@ export class WarmStreams {
     return 'opened';
   }
 
-  /** The stream of `key` opened ahead for `listener`; null when there is none to take. */
+  /** The warm stream of `key` for `listener`; null when there is none to take. */
   async take(key: string, listener: string): Promise<WarmAnswer | null> {
     const chosen = this.waiting.get(slotOf(key, listener));
     if (!chosen) return null;
     this.remove(chosen);
     // One still being opened is waited for up to a second: a station slower to answer than
-    // that gets the player's own connection instead, and the one opened ahead is let go.
+    // that gets the player's own connection instead, and the warm one is let go.
     let timer: NodeJS.Timeout | undefined;
     const kept = await Promise.race([
       chosen.settled,
@@ -179,7 +179,7 @@ export class WarmStreams {
     chosen.upstream.response.pause();
     this.options.logger.info(
       { event: 'relay_warm_taken', upstream: loggableAddress(key), bytes: chosen.buffer.size },
-      'stream opened ahead taken',
+      'warm stream taken',
     );
     return { upstream: chosen.upstream, head: chosen.buffer.contents() };
   }
@@ -196,7 +196,7 @@ export class WarmStreams {
     if (oldest.done) return false;
     this.options.logger.info(
       { event: 'relay_warm_yielded', upstream: loggableAddress(oldest.value.key) },
-      'stream opened ahead closed for a listener',
+      'warm stream closed for a listener',
     );
     this.discard(oldest.value);
     return true;
@@ -233,7 +233,7 @@ export class WarmStreams {
       .catch((error: unknown) => {
         this.options.logger.warn(
           { event: 'relay_warm_failed', upstream: loggableAddress(ask.key), reason: `${error}` },
-          'stream not opened ahead',
+          'warm stream not opened',
         );
         this.discard(waiting);
       });
@@ -292,7 +292,7 @@ export class WarmStreams {
     };
     this.options.logger.info(
       { event: 'relay_warm_open', upstream: loggableAddress(waiting.key), waiting: this.size },
-      'stream opened ahead',
+      'warm stream opened',
     );
     waiting.settle(true);
   }
@@ -302,7 +302,7 @@ export class WarmStreams {
     this.cold.set(waiting.key, Date.now() + this.options.lingerMs);
     this.options.logger.info(
       { event: 'relay_warm_refused', upstream: loggableAddress(waiting.key), reason },
-      'stream opened ahead not kept',
+      'warm stream not kept',
     );
     this.discard(waiting);
   }
