@@ -1,3 +1,5 @@
+import { IcyDemuxer } from '../../../src/shared/icy_blocks.ts';
+
 /** The largest ICY metadata block: its length byte, then up to 255 × 16 bytes. */
 export const maxBlockBytes = 1 + 255 * 16;
 
@@ -24,11 +26,12 @@ export class LiveEdgeBuffer {
   private blocks: { offset: number; block: Buffer }[] = [];
   /** The last non-empty block cut away: the title in effect at `start`. */
   private carried: Buffer | null = null;
-  // Where the reader is in the ICY structure.
-  private audioLeft: number;
-  private blockLeft = 0;
-  private blockParts: Buffer[] = [];
-  private blockOffset = 0;
+  /** Reads the stream's ICY structure; it tells audio and non-empty blocks, not where. */
+  private readonly demuxer: IcyDemuxer | null;
+  /** The stream offset of the first byte the demuxer has not told of yet. */
+  private told = 0;
+  /** Audio bytes told since the interval began. */
+  private audioInInterval = 0;
   private keep: number;
   private dropped = false;
 
@@ -38,7 +41,7 @@ export class LiveEdgeBuffer {
     /** The most it holds. */
     private readonly maxBytes: number,
   ) {
-    this.audioLeft = metaInt ?? Number.POSITIVE_INFINITY;
+    this.demuxer = metaInt === null ? null : new IcyDemuxer(metaInt);
     // Enough that the first kept interval's block is always whole.
     const wanted =
       metaInt === null ? keepBytes : Math.max(keepBytes, 2 * (metaInt + maxBlockBytes));
@@ -77,38 +80,30 @@ export class LiveEdgeBuffer {
     return [whole.subarray(0, at), this.carried, whole.subarray(at + 1)];
   }
 
+  /**
+   * Notes where intervals begin and the blocks that tell titles. After a whole interval of audio
+   * comes a length byte: audio told straight after it means the byte was 0, an empty block.
+   */
   private scan(chunk: Buffer): void {
-    let i = 0;
-    const base = this.end;
-    while (i < chunk.length) {
-      if (this.blockLeft > 0) {
-        const n = Math.min(this.blockLeft, chunk.length - i);
-        this.blockParts.push(chunk.subarray(i, i + n));
-        this.blockLeft -= n;
-        i += n;
-        if (this.blockLeft === 0) this.closeBlock(base + i);
-      } else if (this.audioLeft > 0) {
-        const n = Math.min(this.audioLeft, chunk.length - i);
-        this.audioLeft -= n;
-        i += n;
+    const metaInt = this.metaInt!;
+    for (const part of this.demuxer!.parts(chunk)) {
+      const lengthByteDue = this.audioInInterval === metaInt;
+      if ('audio' in part) {
+        if (lengthByteDue) this.intervalBegins(this.told + 1);
+        this.told += part.audio.length;
+        this.audioInInterval += part.audio.length;
       } else {
-        // The length byte.
-        const length = chunk[i] * 16;
-        this.blockOffset = base + i;
-        this.blockParts = [chunk.subarray(i, i + 1)];
-        i += 1;
-        this.blockLeft = length;
-        if (length === 0) this.closeBlock(base + i);
+        const block = Buffer.concat([Buffer.from([part.metadata.length / 16]), part.metadata]);
+        this.blocks.push({ offset: this.told, block });
+        this.intervalBegins(this.told + block.length);
       }
     }
   }
 
-  private closeBlock(after: number): void {
-    const block = Buffer.concat(this.blockParts);
-    this.blockParts = [];
-    if (block.length > 1) this.blocks.push({ offset: this.blockOffset, block });
-    this.intervals.push(after);
-    this.audioLeft = this.metaInt!;
+  private intervalBegins(offset: number): void {
+    this.intervals.push(offset);
+    this.told = offset;
+    this.audioInInterval = 0;
   }
 
   private trim(): void {
@@ -149,7 +144,6 @@ export class LiveEdgeBuffer {
     this.chunks = [];
     this.intervals = [];
     this.blocks = [];
-    this.blockParts = [];
     this.carried = null;
     this.start = this.end;
   }
