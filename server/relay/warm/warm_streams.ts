@@ -3,6 +3,9 @@ import type { RelayLogger } from '../relay_logger.ts';
 import { loggableAddress } from '../policy/station_address_key.ts';
 import type { Upstream } from '../transport/upstream_request.ts';
 import { LiveEdgeBuffer, maxBlockBytes } from './live_edge_buffer.ts';
+import { WarmStream, type WarmAnswer } from './warm_stream.ts';
+
+export type { WarmAnswer } from './warm_stream.ts';
 import { frameCodecOf } from '../../../src/shared/content_types.ts';
 
 const slotOf = (key: string, listener: string) => `${listener} ${key}`;
@@ -58,32 +61,6 @@ export interface WarmAsk {
 /** What came of an ask: its stream waits longer, one was opened, or why none was. */
 export type WarmOutcome = 'renewed' | 'opened' | 'cold' | 'full' | 'client' | 'closed';
 
-export interface WarmAnswer {
-  readonly upstream: Upstream;
-  /** The live end, to be sent before what follows. */
-  readonly head: Buffer[];
-}
-
-interface Waiting {
-  readonly key: string;
-  /** Where it is filed: the address and the listener it was opened for. */
-  readonly slot: string;
-  /** Whom it counts against. */
-  readonly client: ClientKey;
-  readonly abort: AbortController;
-  /** When the first ask came: renewals do not keep it open past `maxHoldMs` from then. */
-  readonly askedAt: number;
-  upstream: Upstream | null;
-  buffer: LiveEdgeBuffer | null;
-  expiresAt: number;
-  lastDataAt: number;
-  readonly timer: NodeJS.Timeout;
-  /** Whether the stream was kept (an MP3 or AAC answer) once the station answered. */
-  readonly settled: Promise<boolean>;
-  settle(kept: boolean): void;
-  detach(): void;
-}
-
 /**
  * Warm streams: station streams opened ahead of a listener's Play (the radio page asks as it is shown), so
  * that Play is answered at once with the live end instead of after the station's own start,
@@ -97,9 +74,11 @@ interface Waiting {
  * is not opened ahead again until the wait has passed.
  */
 export class WarmStreams {
-  private readonly waiting = new Map<string, Waiting>();
+  private readonly waiting = new Map<string, WarmStream>();
   private readonly perClient = new Map<ClientKey, number>();
   private readonly cold = new Map<string, number>();
+  /** Each waiting stream's look at its time limits. */
+  private readonly timers = new Map<WarmStream, NodeJS.Timeout>();
   private readonly checkIntervalMs: number;
   private closed = false;
 
@@ -117,7 +96,7 @@ export class WarmStreams {
   /** What the waiting streams keep, in all. */
   get keptBytes(): number {
     let bytes = 0;
-    for (const waiting of this.waiting.values()) bytes += waiting.buffer?.size ?? 0;
+    for (const waiting of this.waiting.values()) bytes += waiting.keptBytes;
     return bytes;
   }
 
@@ -172,16 +151,15 @@ export class WarmStreams {
       this.discard(chosen);
       return null;
     }
-    if (chosen.abort.signal.aborted || chosen.upstream === null || chosen.buffer === null) {
-      return null;
+    const bytes = chosen.keptBytes;
+    const answer = chosen.hand();
+    if (answer !== null) {
+      this.options.logger.info(
+        { event: 'relay_warm_taken', upstream: loggableAddress(key), bytes },
+        'warm stream taken',
+      );
     }
-    chosen.detach();
-    chosen.upstream.response.pause();
-    this.options.logger.info(
-      { event: 'relay_warm_taken', upstream: loggableAddress(key), bytes: chosen.buffer.size },
-      'warm stream taken',
-    );
-    return { upstream: chosen.upstream, head: chosen.buffer.contents() };
+    return answer;
   }
 
   /** Closes what waits for `listener` on `key`: that page will not play it. */
@@ -208,23 +186,14 @@ export class WarmStreams {
   }
 
   private openAhead(ask: WarmAsk, slot: string, now: number): void {
-    let settle!: (kept: boolean) => void;
-    const settled = new Promise<boolean>((resolve) => (settle = resolve));
-    const waiting: Waiting = {
-      key: ask.key,
+    const waiting = new WarmStream(
+      ask.key,
       slot,
-      client: ask.client,
-      abort: new AbortController(),
-      askedAt: now,
-      upstream: null,
-      buffer: null,
-      expiresAt: now + Math.min(this.options.lingerMs, this.options.maxHoldMs),
-      lastDataAt: now,
-      timer: setInterval(() => this.check(waiting), this.checkIntervalMs).unref(),
-      settled,
-      settle,
-      detach: () => undefined,
-    };
+      ask.client,
+      now,
+      now + Math.min(this.options.lingerMs, this.options.maxHoldMs),
+    );
+    this.timers.set(waiting, setInterval(() => this.check(waiting), this.checkIntervalMs).unref());
     this.waiting.set(slot, waiting);
     this.perClient.set(ask.client, (this.perClient.get(ask.client) ?? 0) + 1);
     this.options
@@ -239,13 +208,12 @@ export class WarmStreams {
       });
   }
 
-  private opened(waiting: Waiting, upstream: Upstream): void {
-    if (waiting.abort.signal.aborted) return upstream.destroy();
-    waiting.upstream = upstream;
+  private opened(waiting: WarmStream, upstream: Upstream): void {
+    if (waiting.state.name !== 'opening') return upstream.destroy();
     const source = upstream.response;
     const encoded = (source.headers['content-encoding'] ?? 'identity') !== 'identity';
     if (source.statusCode !== 200 || encoded || !startsAtAnyByte(source.headers['content-type'])) {
-      return this.turnDown(waiting, 'not a stream that starts at any byte');
+      return this.turnDown(waiting, 'not a stream that starts at any byte', upstream);
     }
     const { maxKeepBytes, maxBytesPerSecond, minMetaInt } = this.options;
     const given = source.headers['icy-metaint'];
@@ -260,7 +228,7 @@ export class WarmStreams {
         2 * (metaInt + maxBlockBytes) <= maxKeepBytes
       )
     ) {
-      return this.turnDown(waiting, 'an ICY interval it cannot keep');
+      return this.turnDown(waiting, 'an ICY interval it cannot keep', upstream);
     }
     const buffer = new LiveEdgeBuffer(metaInt, this.options.keepBytes, maxKeepBytes);
     // The station's own burst, where it says its bit rate: what came beyond the rate since the
@@ -283,39 +251,38 @@ export class WarmStreams {
     source.once('close', onGone);
     source.once('error', onGone);
     source.once('end', onGone);
-    waiting.buffer = buffer;
-    waiting.detach = () => {
+    waiting.keep(upstream, buffer, () => {
       source.off('data', onData);
       source.off('close', onGone);
       source.off('error', onGone);
       source.off('end', onGone);
-    };
+    });
     this.options.logger.info(
       { event: 'relay_warm_open', upstream: loggableAddress(waiting.key), waiting: this.size },
       'warm stream opened',
     );
-    waiting.settle(true);
   }
 
   /** Closes a stream that cannot be kept, and opens none of its address for a while. */
-  private turnDown(waiting: Waiting, reason: string): void {
+  private turnDown(waiting: WarmStream, reason: string, upstream: Upstream | null = null): void {
     this.cold.set(waiting.key, Date.now() + this.options.lingerMs);
     this.options.logger.info(
       { event: 'relay_warm_refused', upstream: loggableAddress(waiting.key), reason },
       'warm stream not kept',
     );
-    this.discard(waiting);
+    this.discard(waiting, upstream);
   }
 
-  private check(waiting: Waiting): void {
+  private check(waiting: WarmStream): void {
     const now = Date.now();
     if (now >= waiting.expiresAt || now - waiting.lastDataAt > this.options.idleTimeoutMs) {
       this.discard(waiting);
     }
   }
 
-  private remove(waiting: Waiting): void {
-    clearInterval(waiting.timer);
+  private remove(waiting: WarmStream): void {
+    clearInterval(this.timers.get(waiting));
+    this.timers.delete(waiting);
     if (this.waiting.get(waiting.slot) !== waiting) return;
     this.waiting.delete(waiting.slot);
     const held = (this.perClient.get(waiting.client) ?? 1) - 1;
@@ -323,11 +290,8 @@ export class WarmStreams {
     else this.perClient.delete(waiting.client);
   }
 
-  private discard(waiting: Waiting): void {
+  private discard(waiting: WarmStream, upstream: Upstream | null = null): void {
     this.remove(waiting);
-    waiting.detach();
-    waiting.abort.abort();
-    waiting.upstream?.destroy();
-    waiting.settle(false);
+    waiting.close(upstream);
   }
 }
