@@ -1,0 +1,18 @@
+/** The bounds of the songs kept on the device, in one place. */
+export interface RecentlyPlayedSettings {
+  /** At most this many songs, the newest kept. */
+  readonly maxSongs: number;
+  /** Songs that began longer ago than this are let go, in milliseconds. */
+  readonly maxAgeMs: number;
+  /** A longer title is cut to this many characters, so that the store stays small. */
+  readonly maxTitleLength: number;
+  /** The preference the songs are kept under. */
+  readonly preferenceKey: string;
+}
+
+export const recentlyPlayedSettings: RecentlyPlayedSettings = {
+  maxSongs: 50,
+  maxAgeMs: 7 * 24 * 60 * 60 * 1000,
+  maxTitleLength: 300,
+  preferenceKey: 'RECENTLY_PLAYED_SONGS',
+};
