@@ -1,7 +1,10 @@
 import { AudioHandlerSingleton } from '../../audio_utilities/audio_handler_singleton';
 import { ValueKey, type AppScope } from '../../platform/app_values/app_scope';
-import { openPreferences } from '../../platform/preferences/preferences_store';
-import { systemClock } from '../../platform/scheduling/clock';
+import {
+  openPreferences,
+  type PreferencesStore,
+} from '../../platform/preferences/preferences_store';
+import { systemClock, type Clock } from '../../platform/scheduling/clock';
 import { nowPlayingTitles } from './now_playing_titles';
 import { RecentlyPlayedCubit } from './recently_played_cubit';
 
@@ -10,18 +13,25 @@ export const recentlyPlayedKey = new ValueKey<RecentlyPlayedCubit>('RecentlyPlay
 
 let shared: RecentlyPlayedCubit | null = null;
 
+/** A history that records every now-playing text of the streams `handlers` holds. */
+export function recordingHistory(
+  handlers: AudioHandlerSingleton,
+  preferences: Promise<PreferencesStore>,
+  clock: Pick<Clock, 'now'>,
+): RecentlyPlayedCubit {
+  const history = new RecentlyPlayedCubit(preferences, clock);
+  nowPlayingTitles(handlers).subscribe((title) => {
+    void history.heard(title);
+  });
+  return history;
+}
+
 /**
  * The app's history, made when the radio page first asks (no stream plays before that page
  * has been opened) and kept, with its recording of what plays, as long as the app runs.
  */
 export function appRecentlyPlayed(): RecentlyPlayedCubit {
-  if (shared === null) {
-    const history = new RecentlyPlayedCubit(openPreferences(), systemClock);
-    nowPlayingTitles(AudioHandlerSingleton.instance).subscribe((title) => {
-      void history.heard(title);
-    });
-    shared = history;
-  }
+  shared ??= recordingHistory(AudioHandlerSingleton.instance, openPreferences(), systemClock);
   return shared;
 }
 
