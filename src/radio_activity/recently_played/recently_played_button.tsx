@@ -6,9 +6,11 @@ import { useAppValue } from '../../platform/app_values/app_values_react';
 import { useNavigator } from '../../platform/navigator/navigator';
 import { systemClock } from '../../platform/scheduling/clock';
 import type { RecentlyPlayedCubit } from './recently_played_cubit';
-import { RecentlyPlayedDialog } from './recently_played_dialog';
 
-/** Opens the list of songs heard, as a popup route so that back closes it. */
+/**
+ * Opens the list of songs heard, as a popup route so that back closes it; its code comes with
+ * the first tap.
+ */
 export function RecentlyPlayedButton({
   history,
   now = () => systemClock.now(),
@@ -24,8 +26,9 @@ export function RecentlyPlayedButton({
       aria-label="Recently played"
       aria-haspopup="dialog"
       color="inherit"
-      onClick={() =>
-        void navigator.pushPopup(() => (
+      onClick={async () => {
+        const { RecentlyPlayedDialog } = await import('./recently_played_dialog');
+        await navigator.pushPopup(() => (
           <ThemeProvider theme={theme}>
             <RecentlyPlayedDialog
               history={history}
@@ -34,8 +37,8 @@ export function RecentlyPlayedButton({
               onClose={() => navigator.pop()}
             />
           </ThemeProvider>
-        ))
-      }
+        ));
+      }}
       sx={{ width: 48, height: 48 }}
     >
       <History sx={{ fontSize: 24 }} />

@@ -6,9 +6,8 @@ import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useRef } from 'react';
 import type { NavigatorApi } from '../../platform/navigator/navigator_state';
 import { useNavigator } from '../../platform/navigator/navigator';
-import { SleepLengthDialog } from './sleep_length_dialog';
 import type { SleepTimerCubit } from './sleep_timer_cubit';
-import { SleepTimerMenu, type SleepTimerChoice } from './sleep_timer_menu';
+import type { SleepTimerChoice } from './sleep_timer_menu';
 import { formatTimeLeft } from './time_left';
 import { useTimeLeft } from './use_time_left';
 
@@ -24,7 +23,7 @@ const spokenOnly = {
 
 /**
  * The menu and the dialog are popup routes, so that back closes them; they are drawn above the
- * page, outside its theme, which they are given.
+ * page, outside its theme, which they are given. Their code comes with the first tap.
  */
 async function chooseLength(
   anchor: HTMLElement,
@@ -32,6 +31,7 @@ async function chooseLength(
   navigator: NavigatorApi,
   theme: Theme,
 ): Promise<void> {
+  const { SleepTimerMenu } = await import('./sleep_timer_menu');
   const choice = await navigator.pushPopup<SleepTimerChoice>(() => (
     <ThemeProvider theme={theme}>
       <SleepTimerMenu
@@ -47,6 +47,7 @@ async function chooseLength(
   if (choice.kind === 'minutes') timer.startMinutes(choice.minutes);
   else if (choice.kind === 'off') timer.cancel();
   else {
+    const { SleepLengthDialog } = await import('./sleep_length_dialog');
     const minutes = await navigator.pushPopup<number>(() => (
       <ThemeProvider theme={theme}>
         <SleepLengthDialog
