@@ -130,9 +130,11 @@ async function play() {
   button('Pause');
 }
 
+/** A title on screen, left there for a few seconds of the page's clock. */
 async function hear(app: App, title: string) {
   await act(async () => {
     app.world.lastPlayer.emitIcy(icyTitle(title));
+    app.clock.advance(3_000);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
@@ -234,8 +236,8 @@ describe('recently played on the radio page', () => {
       'Åsa Lindqvist – Sølvane Waltz',
     ]);
     expect(rows.map((row) => row.querySelector('time')?.getAttribute('dateTime'))).toEqual([
-      new Date(app.clock.now()).toISOString(),
-      new Date(app.clock.now() - 4 * minute).toISOString(),
+      new Date(app.clock.now() - 3_000).toISOString(),
+      new Date(app.clock.now() - 3_000 - 4 * minute - 3_000).toISOString(),
     ]);
 
     await act(async () =>

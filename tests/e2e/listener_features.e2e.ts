@@ -137,8 +137,10 @@ test('recently played: the titles heard, newest first, kept across a reload, cle
   const radio = radioPage(page);
   await radio.getByRole('button', { name: 'Recently played' }).click();
   let dialog = page.getByRole('dialog', { name: 'Recently played' });
-  await expect(songTitles(dialog).nth(1)).toBeVisible();
-  expect((await songTitles(dialog).allTextContents()).slice(0, 2)).toEqual([second, first]);
+  // A title counts once it has been on screen for a second.
+  await expect
+    .poll(async () => (await songTitles(dialog).allTextContents()).slice(0, 2))
+    .toEqual([second, first]);
   // Each with the time it began, the newer one no earlier.
   const times = await dialog
     .locator('time')

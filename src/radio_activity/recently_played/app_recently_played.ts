@@ -5,7 +5,7 @@ import {
   type PreferencesStore,
 } from '../../platform/preferences/preferences_store';
 import { systemClock, type Clock } from '../../platform/scheduling/clock';
-import { nowPlayingTitles } from './now_playing_titles';
+import { nowPlayingTitles, titlesShownFor } from './now_playing_titles';
 import { RecentlyPlayedCubit } from './recently_played_cubit';
 
 /** The songs heard as the page shows them; the root may provide them (tests give theirs). */
@@ -13,16 +13,16 @@ export const recentlyPlayedKey = new ValueKey<RecentlyPlayedCubit>('RecentlyPlay
 
 let shared: RecentlyPlayedCubit | null = null;
 
-/** A history that records every now-playing text of the streams `handlers` holds. */
+/** A history that records the now-playing texts of the streams `handlers` holds. */
 export function recordingHistory(
   handlers: AudioHandlerSingleton,
   preferences: Promise<PreferencesStore>,
-  clock: Pick<Clock, 'now'>,
+  clock: Clock,
 ): RecentlyPlayedCubit {
   const history = new RecentlyPlayedCubit(preferences, clock);
-  nowPlayingTitles(handlers).subscribe((title) => {
-    void history.heard(title);
-  });
+  titlesShownFor(nowPlayingTitles(handlers), clock, history.settings.minShownMs).subscribe(
+    ({ title, shownAt }) => void history.heard(title, shownAt),
+  );
   return history;
 }
 

@@ -27,9 +27,11 @@ export class RecentlyPlayedCubit extends StateHolder<RecentlyPlayedState> {
     void this.change((songs) => songs);
   }
 
-  /** A now-playing text that reached the screen. */
-  heard(title: string): Promise<void> {
-    return this.change((songs) => withSongHeard(songs, title, this.clock.now(), this.settings));
+  /** A now-playing text that reached the screen at `startedAt` (epoch milliseconds). */
+  heard(title: string, startedAt: number = this.clock.now()): Promise<void> {
+    return this.change((songs) =>
+      withSongHeard(songs, title, startedAt, this.clock.now(), this.settings),
+    );
   }
 
   clear(): Promise<void> {

@@ -7,6 +7,7 @@ const settings: RecentlyPlayedSettings = {
   maxSongs: 3,
   maxAgeMs: 7 * 24 * 3600_000,
   maxTitleLength: 12,
+  minShownMs: 1000,
   preferenceKey: 'RECENTLY_PLAYED_SONGS',
 };
 const now = Date.UTC(2025, 0, 13, 21, 0);
@@ -41,7 +42,7 @@ describe('songsWithinBounds', () => {
 
 describe('withSongHeard', () => {
   it.each([
-    ['a new title goes on top, begun now', [song('a', 1)], 'b', ['b', 'a']],
+    ['a new title goes on top, begun when it showed', [song('a', 1)], 'b', ['b', 'a']],
     ['the newest song told again adds nothing', [song('a', 1), song('b', 2)], 'a', ['a', 'b']],
     ['the same title told again with white space adds nothing', [song('a', 1)], '  a ', ['a']],
     [
@@ -60,8 +61,8 @@ describe('withSongHeard', () => {
     ['a long title is cut to the bound', [], 'abcdefghijklmnop', ['abcdefghijkl']],
     ['songs over a week old go as a new one comes', [song('old', 8 * 24)], 'new', ['new']],
   ])('%s', (_name, songs, title, expected) => {
-    const next = withSongHeard(songs, title, now, settings);
+    const next = withSongHeard(songs, title, now - 1000, now, settings);
     expect(titles(next)).toEqual(expected);
-    if (expected[0] !== titles(songs)[0] && next.length) expect(next[0].startedAt).toBe(now);
+    if (expected[0] !== titles(songs)[0] && next.length) expect(next[0].startedAt).toBe(now - 1000);
   });
 });

@@ -17,20 +17,21 @@ export function songsWithinBounds(
 }
 
 /**
- * The history with `title` heard at `now` on top. A title that is empty once trimmed is no
- * song; one equal to the newest song is that song told again (a reconnect, Play pressed again
- * during it) and adds nothing.
+ * The history at `now` with `title`, begun at `startedAt`, on top. A title that is empty once
+ * trimmed is no song; one equal to the newest song is that song told again (a reconnect, Play
+ * pressed again during it) and adds nothing.
  */
 export function withSongHeard(
   songs: readonly HeardSong[],
   title: string,
+  startedAt: number,
   now: number,
   settings: RecentlyPlayedSettings,
 ): readonly HeardSong[] {
   const trimmed = title.trim().slice(0, settings.maxTitleLength);
   const kept = songsWithinBounds(songs, now, settings);
   if (trimmed === '' || kept[0]?.title === trimmed) return kept;
-  return songsWithinBounds([new HeardSong(trimmed, now), ...kept], now, settings);
+  return songsWithinBounds([new HeardSong(trimmed, startedAt), ...kept], now, settings);
 }
 
 export function sameSongs(a: readonly HeardSong[], b: readonly HeardSong[]): boolean {
