@@ -204,7 +204,10 @@ test.describe('sharing where the browser has no share sheet', () => {
 
     await radio.getByRole('button', { name: 'Recently played' }).click();
     const dialog = page.getByRole('dialog', { name: 'Recently played' });
-    await dialog.getByRole('button', { name: `Share ${song}` }).click();
+    const shareHeard = dialog.getByRole('button', { name: `Share ${song}` });
+    await expectTouchTarget(shareHeard);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shareHeard.click();
     await expect(dialog.getByRole('status')).toHaveText('Copied to the clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `Heard on Solvane: ${song} ${address}`,
