@@ -75,6 +75,11 @@ export const onDemandModules: readonly RegExp[] = [
   /\/src\/builder_base\/widgets\/app_bar\/app_bar_actions_menu\.tsx$/,
   // Shown when a new version has come, over the network.
   /\/src\/platform\/pwa\/update_snackbar\.tsx$/,
+  // The radio page's sleep timer menu, its length dialog and the list of songs heard: opened
+  // by a tap, over the network the first time (their text field, menu and list would take the
+  // first visit's scripts past their budget).
+  /\/src\/radio_activity\/sleep_timer\/(sleep_timer_menu|sleep_length_dialog)\.tsx$/,
+  /\/src\/radio_activity\/recently_played\/recently_played_dialog\.tsx$/,
   // The drawer and what it draws, for pages whose leading control opens one (here none).
   /\/src\/builder_base\/activities\/page_drawer\.tsx$/,
   /\/src\/builder_base\/widgets\/drawer\/app_drawer_view\.tsx$/,

@@ -74,3 +74,21 @@ describe('AudioHandlerSingleton', () => {
     expect(globalPlayer.state.activePlayerId).toBe('stopped');
   });
 });
+
+describe('AudioHandlerSingleton.handlerStream', () => {
+  it('tells a listener the handler held, then each that replaces it, once each', async () => {
+    const env = environment();
+    const globalPlayer = new GlobalAudioPlayerCubit();
+    const holder = new AudioHandlerSingleton();
+    const seen: unknown[] = [];
+    holder.handlerStream.subscribe((handler) => seen.push(handler));
+    const first = await initAudioService(env, globalPlayer, 0, items);
+    await holder.replaceHandler(first);
+    const late: unknown[] = [];
+    holder.handlerStream.subscribe((handler) => late.push(handler));
+    const second = await initAudioService(env, globalPlayer, 0, items);
+    await holder.replaceHandler(second);
+    expect(seen).toEqual([null, first, second]);
+    expect(late).toEqual([first, second]);
+  });
+});

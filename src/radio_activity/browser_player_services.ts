@@ -7,6 +7,7 @@ import { readAssetBytes } from '../platform/files/app_assets';
 import { browserTemporaryFiles } from '../platform/files/browser_temporary_files';
 import { mediaSessionArtwork } from '../platform/pwa/media_session_artwork';
 import { appLifecycle } from '../platform/lifecycle/app_lifecycle';
+import { playerOutputLevel } from '../platform/output_level/output_level';
 import { browserStationAddressing } from '../platform/relay/station_address';
 
 interface BrowserAudioPlatform {
@@ -42,8 +43,12 @@ export function browserPlayerServices(applicationId: string): ActivePlayerServic
       service,
       applicationId,
       lifecycle: appLifecycle(),
+      // Each player's element is the one the sleep timer fades.
       createPlayer: () =>
-        new BrowserStreamPlayer<TrackItem>({ addressing: browserStationAddressing() }),
+        new BrowserStreamPlayer<TrackItem>({
+          addressing: browserStationAddressing(),
+          element: playerOutputLevel().attach(new Audio()),
+        }),
     }),
     files: {
       readAssetBytes: (asset) => readAssetBytes(asset),

@@ -19,6 +19,7 @@ import type { AppScope } from '../platform/app_values/app_scope';
 import { AppValues } from '../platform/app_values/app_values_react';
 import { useToolkitTexts } from '../platform/locale/toolkit_texts_scope';
 import { useOrientationControl } from '../platform/orientation/use_orientation_control';
+import { ListenerActions } from './listener_actions';
 import { PlaybackControlButtons } from './playback_control_buttons';
 import { PlaybackErrorSnackBar } from './playback_error_snack_bar';
 import { RadioPlayerCubit } from './radio_player_cubit';
@@ -141,6 +142,8 @@ function RadioContent({
               queue={state.inactiveQueue}
             />
           </div>
+          <div style={{ height: 8, flexShrink: 0 }} />
+          <ListenerActions />
           <div style={{ height: 25, flexShrink: 0 }} />
           <div style={{ height: 8, flexShrink: 0 }} />
         </div>

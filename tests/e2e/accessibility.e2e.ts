@@ -168,7 +168,15 @@ test('every page is named, and every button on it has a name', async ({ page }) 
   ]);
 
   await openRadio(page);
-  expect(await buttonNames(radioPage(page))).toEqual(['Previous', 'Play', 'Next', 'Show playlist']);
+  expect(await buttonNames(radioPage(page))).toEqual([
+    'Previous',
+    'Play',
+    'Next',
+    'Show playlist',
+    'Recently played',
+    'Sleep timer',
+    'Share the song now playing',
+  ]);
 });
 
 test.describe('a station of three entries', () => {

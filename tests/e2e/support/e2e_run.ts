@@ -50,6 +50,8 @@ export interface E2eRun {
      * of cuts the listener must not hear: its listeners are cut.
      */
     readonly steps: string;
+    /** For the sleep timer, the songs heard and sharing (listener_features.e2e.ts). */
+    readonly listener: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -82,6 +84,8 @@ export interface E2eRun {
     readonly olderIphone: string;
     /** Lists the steps mount. */
     readonly steps: string;
+    /** Lists the listener mount. */
+    readonly listener: string;
     /** Stations whose one stream cannot be played (support/broken_stations.ts). */
     readonly broken: BrokenStationPlaylists;
     /** Stations on servers of other kinds than Icecast (support/station_servers.ts). */

@@ -33,6 +33,7 @@ const mounts = {
   olderIphone: '/older_iphone.mp3',
   kinds: '/kinds.mp3',
   steps: '/steps.mp3',
+  listener: '/listener.mp3',
 } as const;
 
 /** Ten seconds of the steps mount at 128 kbit/s: what a listener holds once its burst is in. */
@@ -142,6 +143,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         bitrateKbps: 128,
         pitchSteps: true,
       }),
+      icecast.startSource(mounts.listener, { frequency: 659, name: 'Solvane Listener' }),
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -176,6 +178,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.iphone,
         playlists.olderIphone,
         playlists.steps,
+        playlists.listener,
         ...Object.values(broken.playlists),
         ...Object.values(servers.playlists),
       ].join(','),
@@ -228,6 +231,7 @@ async function writePlaylists(
     iphone: await icecast.writePlaylist('iphone.pls', [mounts.iphone]),
     olderIphone: await icecast.writePlaylist('older_iphone.pls', [mounts.olderIphone]),
     steps: await icecast.writePlaylist('steps.pls', [mounts.steps]),
+    listener: await icecast.writePlaylist('listener.pls', [mounts.listener]),
     broken,
     servers,
   };
