@@ -404,6 +404,73 @@ describe('an item that cannot be played', () => {
   });
 });
 
+describe('a failure mended by a later start', () => {
+  /** The only station failed; Play then started it anew, its session still to give audio. */
+  async function failedThenPlayedAgain() {
+    const w = world();
+    const cubit = w.cubit();
+    const items = stations(1);
+    cubit.emit(cubit.state.copyWith({ inactiveQueue: items }));
+    await cubit.requestPlay('/radio', items);
+    const failing = w.started[0].player;
+    failing.emitEvent({ processingState: ProcessingState.buffering });
+    failing.emitPlaying(false);
+    failing.emitEvent({ processingState: ProcessingState.idle });
+    failing.emitError(new PlatformPlayerError('network', 'The station is off the air'));
+    await settle();
+    const failure = cubit.state.errorState;
+    expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    await cubit.requestPlay('/radio', items);
+    expect(w.started).toHaveLength(2);
+    return { cubit, failure, player: w.started[1].player };
+  }
+
+  type Step = (player: FakeStreamPlayer<TrackItem>) => void;
+  const waits: Step = (p) => void p.emitEvent({ processingState: ProcessingState.buffering });
+  const plays: Step = (p) => void p.emitEvent({ processingState: ProcessingState.ready });
+  const pauses: Step = (p) => p.emitPlaying(false);
+  const resumes: Step = (p) => p.emitPlaying(true);
+
+  it.each<[string, Step[], ActivePlayerStatus]>([
+    ['Play pressed on the loaded source, no audio yet', [], ActivePlayerStatus.error],
+    [
+      'ready with no wait before it, as a play on a loaded source first says',
+      [resumes, plays],
+      ActivePlayerStatus.error,
+    ],
+    ['still getting the stream', [waits], ActivePlayerStatus.error],
+    ['the stream gives audio', [waits, plays], ActivePlayerStatus.initial],
+    ['paused while it waited: ready, but silent', [waits, pauses, plays], ActivePlayerStatus.error],
+    [
+      'paused while it waited, played again',
+      [waits, pauses, resumes, waits, plays],
+      ActivePlayerStatus.initial,
+    ],
+    ['audio, then a drop it is getting over', [waits, plays, waits], ActivePlayerStatus.initial],
+  ])('%s', async (_name, steps, status) => {
+    const { cubit, failure, player } = await failedThenPlayedAgain();
+    for (const step of steps) step(player);
+    expect(cubit.state.activePlayerStatus).toBe(status);
+    // The failure stays on record; only the status says whether it still stands.
+    expect(cubit.state.errorState).toBe(failure);
+  });
+
+  it('a new failure after the mended one is an error again, with its own record', async () => {
+    const { cubit, failure, player } = await failedThenPlayedAgain();
+    waits(player);
+    plays(player);
+    expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.initial);
+    waits(player);
+    player.emitPlaying(false);
+    player.emitEvent({ processingState: ProcessingState.idle });
+    player.emitError(new PlatformPlayerError('network', 'The station is off the air'));
+    await settle();
+    expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect(cubit.state.errorState).not.toBe(failure);
+    expect(cubit.state.errorState.message).toBe(playbackErrorMessage);
+  });
+});
+
 describe('radio players have no position', () => {
   it('keeps position and duration at zero', async () => {
     const w = world();

@@ -9,7 +9,10 @@ import { RegularAudioHandler } from '../background_tasks/regular_audio_handler';
 import { CoverImageRepository } from '../cover_image_repository';
 import type { AudioServiceStarter } from '../init_audio_service';
 import { TrackItem } from '../media_session/track_item';
-import { SessionProcessingState } from '../media_session/session_playback_state';
+import {
+  SessionProcessingState,
+  type SessionPlaybackState,
+} from '../media_session/session_playback_state';
 import { ActiveAudioPlayerRxState } from './active_audio_player_rx_state';
 import { ActivePlayerState, type ActivePlayerStateChanges } from './active_player_state';
 import { ActivePlayerStatus } from './active_player_status';
@@ -28,6 +31,13 @@ export interface ActivePlayerServices {
 /** A list stops this close to the end of its last item (milliseconds). */
 const endMargin = 200;
 
+/** The states of a session asked to play that has no audio yet. */
+const waitingStates: ReadonlySet<SessionProcessingState> = new Set([
+  SessionProcessingState.idle,
+  SessionProcessingState.loading,
+  SessionProcessingState.buffering,
+]);
+
 /** Milliseconds, rounded toward zero; the fraction is first cut at microseconds. */
 export function wholeMilliseconds(milliseconds: number): number {
   return Math.trunc(Math.round(milliseconds * 1000) / 1000);
@@ -43,6 +53,12 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
   handlerHolder: AudioHandlerSingleton | null = null;
   /** The end of the last item was reached and the restart is under way. */
   endReached = false;
+  /**
+   * The held handler was asked to play and has been waiting for its audio since. A handler says
+   * `ready` while it is still to start as well (a play pressed on a loaded source), so only a
+   * `ready` after this wait tells that audio came.
+   */
+  private waitingForAudio = false;
 
   private globalSubscription: Subscription | null = null;
   private combinedSubscription: Subscription | null = null;
@@ -244,6 +260,7 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     const handler = this.currentHandler;
     this.combinedSubscription?.unsubscribe();
     this.combinedSubscription = null;
+    this.waitingForAudio = false;
     if (handler === null) return;
     this.combinedSubscription = combineLatest([
       handler.mediaItem,
@@ -255,6 +272,7 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
   }
 
   private followHandler({ item, queue, sessionState }: ActiveAudioPlayerRxState): void {
+    const audioCame = this.followAudio(sessionState);
     // By identity: an equal copy is not the item the handler holds in its queue.
     const index = item === null ? -1 : queue.indexOf(item);
     if (item === null || index < 0) {
@@ -263,6 +281,7 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
       if (queue.length === 0 && sessionState.processingState === SessionProcessingState.error) {
         this.publish({ processingState: SessionProcessingState.error });
       }
+      if (audioCame) this.publish({ activePlayerStatus: ActivePlayerStatus.initial });
       return;
     }
     this.publish({
@@ -273,7 +292,25 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
       queue,
       processingState: sessionState.processingState,
       tracksStatus: TracksStatus.tracksLoaded,
+      // A start that gives audio ends the failure before it: the player plays, and nothing
+      // may say it failed while it does.
+      ...(audioCame ? { activePlayerStatus: ActivePlayerStatus.initial } : {}),
     });
+  }
+
+  /** Whether this session state is the audio coming after a wait for it. */
+  private followAudio(session: SessionPlaybackState): boolean {
+    if (!session.playing) {
+      this.waitingForAudio = false;
+      return false;
+    }
+    if (waitingStates.has(session.processingState)) {
+      this.waitingForAudio = true;
+      return false;
+    }
+    const came = this.waitingForAudio && session.processingState === SessionProcessingState.ready;
+    if (came) this.waitingForAudio = false;
+    return came;
   }
 
   private subscribeToPlaying(): void {

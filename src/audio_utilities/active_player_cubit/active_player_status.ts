@@ -1,4 +1,4 @@
-/** `error` once the player has failed; it never goes back to `initial`. */
+/** `error` once the player has failed, `initial` again once a start gives audio. */
 export enum ActivePlayerStatus {
   initial = 'initial',
   error = 'error',
