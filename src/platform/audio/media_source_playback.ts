@@ -43,12 +43,15 @@ export function icyFields(block: Uint8Array): Record<string, string> {
  * A live MP3 stream appended to the element's Media Source as it comes, without the ICY blocks,
  * where the engine takes MP3 as it is: no frame is parsed or copied a second time. A block's
  * title belongs to the audio after it, which begins at the buffered end when the block is
- * read; it is told when the element's playhead gets there.
+ * read; it is told when the element's playhead has passed there. The first block of the
+ * connection is the exception: a station opens every connection with the title in effect, which
+ * names the audio before that block too, from the start.
  */
 export class MediaSourcePlayback {
   private readonly stopped = new AbortController();
   private readonly titles: { readonly at: number; readonly fields: Record<string, string> }[] = [];
   private titleTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstTitleRead = false;
   private sourceUrl: string | null = null;
 
   constructor(
@@ -105,7 +108,9 @@ export class MediaSourcePlayback {
         await this.append(buffer, audio);
         audio = [];
         if (this.stopped.signal.aborted) return;
-        this.titleAt(bufferedEnd(buffer), icyFields(part.metadata));
+        const at = this.firstTitleRead ? bufferedEnd(buffer) : bufferedStart(buffer);
+        this.firstTitleRead = true;
+        this.titleAt(at, icyFields(part.metadata));
       }
       await this.append(buffer, audio);
       if (this.stopped.signal.aborted) return;
@@ -160,7 +165,8 @@ export class MediaSourcePlayback {
 
   private tellDueTitles(): void {
     clearTimeout(this.titleTimer);
-    while (this.titles.length && this.titles[0]!.at <= this.element.currentTime) {
+    // Passed, not reached: before the first sound the playhead stands at the start already.
+    while (this.titles.length && this.titles[0]!.at < this.element.currentTime) {
       this.events.metadata(this.titles.shift()!.fields);
     }
     if (!this.titles.length || this.stopped.signal.aborted) return;
@@ -169,6 +175,11 @@ export class MediaSourcePlayback {
       (this.titles[0]!.at - this.element.currentTime) / (this.element.playbackRate || 1);
     this.titleTimer = setTimeout(() => this.tellDueTitles(), Math.max(50, seconds * 1000));
   }
+}
+
+function bufferedStart(buffer: SourceBuffer): number {
+  const ranges = buffer.buffered;
+  return ranges.length ? ranges.start(0) : 0;
 }
 
 function bufferedEnd(buffer: SourceBuffer): number {
