@@ -55,8 +55,9 @@ describe('generated configuration', () => {
     });
     expect(theme.app.primaryTextTheme.labelSmall?.color).toBe(scheme.onPrimary);
     expect(theme.app.scaffoldBackgroundColor).toBe(scheme.background);
-    expect(theme.typography.h1.fontSize).toBe('96px');
-    expect(theme.typography.overline.fontSize).toBe('10px');
+    // In rem of the browser's text size: 96 and 10 px at its default of 16.
+    expect(theme.typography.h1.fontSize).toBe('6rem');
+    expect(theme.typography.overline.fontSize).toBe('0.625rem');
     const radioTheme = config.radioActivity1769016868976414Theme();
     expect(radioTheme.app.appBarTheme?.backgroundColor).not.toBe(
       theme.app.appBarTheme?.backgroundColor,

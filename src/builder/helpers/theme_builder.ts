@@ -1,4 +1,7 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, type Theme } from '@mui/material/styles';
+import { htmlFontSize, remOf } from '../../builder_base/helpers/css_text_style';
+import { laidOver, readableAgainst, textContrast } from '../../builder_base/helpers/readable_color';
+import { touchTarget } from '../../builder_base/helpers/touch_target';
 import type { ColorScheme } from './color_scheme';
 import { withOpacity } from './color_scheme';
 
@@ -123,16 +126,32 @@ function schemeColors(scheme: ColorScheme) {
   };
 }
 
+/**
+ * The bar's colour, where its title reads on it over the page; else the bar as it shows over the
+ * page, darkened (under light text) or lightened until the title reads. A translucent bar over a
+ * light page made white text of 20 px and weight 300 hard to read (3.2 : 1).
+ */
+export function readableAppBarColor(bar: AppBarThemeData, fallback: string, page: string): string {
+  const color = bar.backgroundColor ?? fallback;
+  const text = bar.titleTextStyle?.color ?? bar.iconTheme.color;
+  if (!text) return color;
+  const face = laidOver(color, page);
+  if (getContrastRatio(text, face) >= textContrast) return color;
+  return readableAgainst(face, text);
+}
+
 /** Turns the framework's values into an MUI theme (palette, type scale, component looks). */
 export function toMuiTheme(app: AppThemeData): Theme {
   const scheme = app.colorScheme;
-  const typography: Record<string, unknown> = { fontFamily: 'Roboto, sans-serif' };
+  // Sizes in rem, of the browser's text size: a listener who sets larger text gets it here too,
+  // as the platform's text scale gives a native app.
+  const typography: Record<string, unknown> = { fontFamily: 'Roboto, sans-serif', htmlFontSize };
   for (const role of textRoles) {
     const style = app.textTheme[role];
     if (!style) continue;
     typography[muiVariantOf[role]] = {
       fontFamily: style.fontFamily ? `${style.fontFamily}, sans-serif` : undefined,
-      fontSize: style.fontSize !== undefined ? `${style.fontSize}px` : undefined,
+      fontSize: style.fontSize !== undefined ? remOf(style.fontSize) : undefined,
       fontWeight: style.fontWeight,
       color: style.color,
     };
@@ -155,7 +174,11 @@ export function toMuiTheme(app: AppThemeData): Theme {
         ? {
             styleOverrides: {
               root: {
-                backgroundColor: appBar.backgroundColor ?? app.primaryColor,
+                backgroundColor: readableAppBarColor(
+                  appBar,
+                  app.primaryColor,
+                  app.scaffoldBackgroundColor,
+                ),
                 color: appBar.iconTheme.color,
               },
             },
@@ -173,6 +196,12 @@ export function toMuiTheme(app: AppThemeData): Theme {
           }
         : {},
       MuiSvgIcon: { styleOverrides: { root: { fontSize: app.iconTheme.size } } },
+      // Every button takes a whole finger, whatever its face: an icon of 20 with the toolkit's
+      // padding was 36 across, a text button 36.5 high.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
+      },
+      MuiButton: { styleOverrides: { root: { minHeight: touchTarget } } },
       // Every button, icon button and list row is a ButtonBase: a ring in the control's own
       // colour when reached from the keyboard (a pointer press shows none). The browser's own
       // rule draws it on the shell's page too, before the app has started.

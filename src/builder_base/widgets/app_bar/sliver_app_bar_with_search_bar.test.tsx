@@ -75,7 +75,8 @@ describe('SliverAppBarWithSearchBar', () => {
 
   it('titles its toolbar in the given large-title style, with the actions beside it', () => {
     renderHeader();
-    expect(within(toolbar()).getByRole('heading')).toHaveStyle({ fontSize: '23px' });
+    // 23 px at the browser's default text size, in rem so that it follows a larger one.
+    expect(within(toolbar()).getByRole('heading')).toHaveStyle({ fontSize: `${23 / 16}rem` });
     expect(within(toolbar()).getByRole('button', { name: 'About' })).toBeInTheDocument();
   });
 
