@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import type { TextStyle } from '../../../builder/helpers/theme_builder';
 import { fontFamilyCss } from '../../../platform/fonts/fonts';
+import { remOf } from '../../helpers/css_text_style';
 import { useBuildContext } from '../../../platform/navigator/use_build_context';
 import type { BaseActivityModel } from '../../activities/base_activity_model';
 import { NavigationController } from '../../services/navigation_controller';
@@ -61,6 +62,11 @@ function clearOfSystemInset(own: number, side: 'left' | 'right'): string {
   return `max(${own}px, env(safe-area-inset-${side}, 0px))`;
 }
 
+/** The title's column keeps at least this much of the row before the start space gives way. */
+const titleLeastWidth = '8rem';
+/** What is left of the start space on a row too narrow for all of it. */
+const leastStartSpace = 16;
+
 function ListItemTile({ widget }: { widget: ListItemDashboardWidget }) {
   const context = useBuildContext();
   const { insets, titleStyle } = widget;
@@ -74,12 +80,28 @@ function ListItemTile({ widget }: { widget: ListItemDashboardWidget }) {
         alignItems: 'stretch',
         textAlign: 'left',
         boxSizing: 'border-box',
-        paddingLeft: clearOfSystemInset(insets.left, 'left'),
+        // The focus ring is drawn in the current colour: the title's, which the configuration
+        // made to read on the page's picture (the text colour of the theme did not: 1.4 : 1).
+        color: titleStyle.color,
         paddingRight: clearOfSystemInset(insets.right, 'right'),
         paddingTop: `${insets.top}px`,
         paddingBottom: `${insets.bottom}px`,
       }}
     >
+      {/*
+        The start space as a part of the row that gives way first where the row is narrow (a
+        phone at 200 % zoom, a large text size), down to a little; the image and the title stay
+        on the screen. Where the row is wide enough it keeps all of its space.
+      */}
+      <span
+        data-part="start-space"
+        style={{
+          flexGrow: 0,
+          flexShrink: 1e6,
+          flexBasis: clearOfSystemInset(insets.left, 'left'),
+          minWidth: `min(${insets.left}px, ${clearOfSystemInset(leastStartSpace, 'left')})`,
+        }}
+      />
       <span
         data-part="leading"
         style={{
@@ -95,7 +117,7 @@ function ListItemTile({ widget }: { widget: ListItemDashboardWidget }) {
       <span style={{ width: 12, flexShrink: 0 }} />
       <span
         style={{
-          flex: 1,
+          flex: `1 1 ${titleLeastWidth}`,
           minWidth: 0,
           display: 'flex',
           flexDirection: 'column',
@@ -104,11 +126,16 @@ function ListItemTile({ widget }: { widget: ListItemDashboardWidget }) {
         }}
       >
         <span
+          // The configuration's text, in whatever language it is written: its punctuation at
+          // its own end on a right-to-left page too.
+          dir="auto"
           style={{
             fontFamily: titleStyle.fontFamily ? fontFamilyCss(titleStyle.fontFamily) : undefined,
-            fontSize: titleStyle.fontSize,
+            fontSize: titleStyle.fontSize !== undefined ? remOf(titleStyle.fontSize) : undefined,
             fontWeight: titleStyle.fontWeight,
             color: titleStyle.color,
+            maxWidth: '100%',
+            overflowWrap: 'anywhere',
           }}
         >
           {widget.title}
