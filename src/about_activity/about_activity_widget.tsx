@@ -2,16 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import {
-  alpha,
-  darken,
-  decomposeColor,
-  getContrastRatio,
-  lighten,
-  useTheme,
-} from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BaseActivityWidget } from '../builder_base/activities/base_activity_widget';
+import { laidOver, readableAgainst } from '../builder_base/helpers/readable_color';
 import { AppModel } from '../builder_base/models/app_model';
 import type { ScrollController } from '../builder_base/widgets/drawer/app_drawer';
 import { InternalWebView } from '../internal_web_view/internal_web_view';
@@ -19,6 +13,7 @@ import { useAppValue } from '../platform/app_values/app_values_react';
 import { useAddressLauncher } from '../platform/launcher/use_address_launcher';
 import { useNavigator } from '../platform/navigator/navigator';
 import type { AboutModel } from './about_model';
+import { sideSpace } from '../builder_base/helpers/side_space';
 import { openExternal } from './open_external';
 
 /** The About page: versions, the app's name, the developer's page, the About text, two links. */
@@ -100,7 +95,10 @@ const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
   const secondary = theme.app.colorScheme.secondary;
   const label = model.backgroundImage
     ? secondary
-    : readableOn(secondary, tinted(secondary, 0.25, theme.app.scaffoldBackgroundColor));
+    : readableAgainst(
+        secondary,
+        laidOver(alpha(secondary, 0.25), theme.app.scaffoldBackgroundColor),
+      );
   // A failure is not caught here: it goes to the platform's log of uncaught errors.
   const launch = (address: string) => void openExternal(address, launcher);
   return (
@@ -122,6 +120,7 @@ const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
         variant="h4"
         component="h1"
         align="center"
+        dir="auto"
         sx={{ px: '16px', pb: '16px', m: 0, color: theme.app.colorScheme.onBackground }}
       >
         {appModel.appName}
@@ -132,6 +131,7 @@ const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
         component="p"
         align="center"
         data-testid="about-subtitle"
+        dir="auto"
         // An empty subtitle still takes its line.
         sx={{ px: '16px', pb: '16px', m: 0, '&:empty::before': { content: '"\\200b"' } }}
       >
@@ -141,13 +141,16 @@ const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
       <Gap height={8} />
       <Button
         variant="text"
+        dir="ltr"
         onClick={() => launch(model.websiteUrl)}
         sx={{
           color: label,
           backgroundColor: alpha(secondary, 0.25),
           border: `1px solid ${secondary}`,
           borderRadius: '9999px',
-          padding: '20px 40px',
+          // The sides give way on a narrow page (a phone at 200 % zoom), and the label wraps.
+          padding: `20px ${sideSpace(40)}`,
+          maxWidth: 'calc(100% - 32px)',
           '&:hover': { backgroundColor: alpha(secondary, 0.35) },
         }}
       >
@@ -157,6 +160,9 @@ const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
       <Typography
         variant="body2"
         component="div"
+        // Written in its own language: an English text keeps its "!" at its end on a page laid
+        // out right to left, and its lines start at its own side.
+        dir="auto"
         sx={{ px: '16px', m: 0, whiteSpace: 'pre-wrap', boxSizing: 'border-box', maxWidth: '100%' }}
       >
         {model.aboutText}
@@ -189,31 +195,10 @@ const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
 /** An underlined text whose whole padded area takes taps. */
 function PageLink({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ padding: '15px 8px', borderRadius: 1 }}>
+    <ButtonBase onClick={onTap} dir="ltr" sx={{ padding: '15px 8px', borderRadius: 1 }}>
       <Typography variant="subtitle1" component="span" sx={{ textDecoration: 'underline' }}>
         {children}
       </Typography>
     </ButtonBase>
   );
-}
-
-/** The colour of `tint` at `opacity` laid over the opaque `page`. */
-function tinted(tint: string, opacity: number, page: string): string {
-  const over = decomposeColor(tint).values;
-  const under = decomposeColor(page).values;
-  const mix = [0, 1, 2].map((i) => Math.round(over[i] * opacity + under[i] * (1 - opacity)));
-  return `rgb(${mix.join(', ')})`;
-}
-
-/**
- * `color`, darkened (lightened on a dark face) in small steps until text in it reads on `face`
- * at the contrast normal text needs; the configured colour itself when it already does.
- */
-function readableOn(color: string, face: string): string {
-  const lightFace = getContrastRatio('#ffffff', face) < getContrastRatio('#000000', face);
-  let readable = color;
-  for (let step = 1; step <= 20 && getContrastRatio(readable, face) < 4.5; step++) {
-    readable = lightFace ? darken(color, step / 20) : lighten(color, step / 20);
-  }
-  return readable;
 }
