@@ -1,4 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  createEvent,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import { StrictMode, Suspense, use, type ReactNode } from 'react';
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -31,6 +39,7 @@ import { allOrientations, DeviceOrientation } from '../platform/orientation/devi
 import { FakeOrientationControl } from '../platform/orientation/fake_orientation_control';
 import { orientationControlKey } from '../platform/orientation/use_orientation_control';
 import { RadioActivityWidget, radioContentRedrawRule } from './radio_activity_widget';
+import { barSwipePx, playbackErrorBarMs } from './playback_error_snack_bar';
 import { activePlayerServicesKey } from './radio_player_services';
 
 const pls = (...entries: [string, string][]) =>
@@ -275,18 +284,99 @@ describe('RadioActivityWidget', () => {
     expect(screen.getByText('Now Playing Song')).toBeInTheDocument();
   });
 
-  it('shows a playback error in a bar, again for each later state while the player is active', async () => {
+  it('shows a playback failure in a bar once: not again for later states, again for a new failure', async () => {
     answer = () => ({ body: pls(['not an address', 'Broken Station']) });
     const { world } = await openApp();
-    fireEvent.click(await within(await radioPage()).findByRole('button', { name: 'Play' }));
+    const page = await radioPage();
+    fireEvent.click(await within(page).findByRole('button', { name: 'Play' }));
     const bar = await screen.findByRole('alert');
     expect(bar).toHaveTextContent('An error has occurred while trying to set Audios Source...');
-    // One more state while active: one more bar, shown when the first has gone.
+    fireEvent.click(bar);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    // States that carry the same failure: no bar of their own.
     act(() => world.lastPlayer.emitPlaying(false));
+    act(() => world.lastPlayer.emitEvent({}));
     await act(settle);
-    fireEvent.keyDown(document, { key: 'Escape' });
-    await waitFor(() => expect(screen.getByRole('alert')).not.toBe(bar));
-    expect(screen.getByRole('alert')).toHaveTextContent('An error has occurred');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fireEvent.click(within(page).getByRole('button', { name: 'Play' }));
+    const again = await screen.findByRole('alert');
+    expect(again).toHaveTextContent('An error has occurred while trying to set Audios Source...');
+  });
+});
+
+describe('the playback error bar', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** The page with its bar up, after a press of Play on a station that cannot be played. */
+  async function barShown() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    answer = () => ({ body: pls(['not an address', 'Broken Station']) });
+    await openApp();
+    fireEvent.click(await within(await radioPage()).findByRole('button', { name: 'Play' }));
+    return screen.findByRole('alert');
+  }
+
+  type PointerKind = 'pointerDown' | 'pointerUp' | 'pointerOver' | 'pointerOut';
+  /** jsdom has no PointerEvent: an event of the kind with the fields the bar reads. */
+  function pointer(kind: PointerKind, target: HTMLElement, fields: Record<string, unknown>) {
+    const event = createEvent[kind](target);
+    for (const [key, value] of Object.entries(fields)) {
+      Object.defineProperty(event, key, { value });
+    }
+    fireEvent(target, event);
+  }
+  const press = (bar: HTMLElement, x: number, y: number) =>
+    pointer('pointerDown', bar, { clientX: x, clientY: y, pointerType: 'touch' });
+  const lift = (bar: HTMLElement, x: number, y: number) =>
+    pointer('pointerUp', bar, { clientX: x, clientY: y, pointerType: 'touch' });
+  // React tells a pointer's coming and going from the over and out events around them.
+  const enter = (bar: HTMLElement, pointerType: string) =>
+    pointer('pointerOver', bar, { pointerType, relatedTarget: document.body });
+  const leave = (bar: HTMLElement, pointerType: string) =>
+    pointer('pointerOut', bar, { pointerType, relatedTarget: document.body });
+
+  const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
+  const shown = (bar: HTMLElement) => expect(screen.queryByRole('alert')).toBe(bar);
+  const gone = () => waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+
+  it.each<[string, (bar: HTMLElement) => void]>([
+    ['a tap', (bar) => void fireEvent.click(bar)],
+    ['a swipe across it', (bar) => (press(bar, 20, 10), lift(bar, 20 + barSwipePx, 14))],
+    ['a swipe down it', (bar) => (press(bar, 20, 10), lift(bar, 22, 10 + barSwipePx))],
+    ['Escape', () => void fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('goes at once with %s', async (_name, dismiss) => {
+    const bar = await barShown();
+    dismiss(bar);
+    await gone();
+  });
+
+  it.each<[string, (bar: HTMLElement) => void]>([
+    ['left alone', () => {}],
+    ['after a touch on it, which leaves no hover behind', (bar) => enter(bar, 'touch')],
+    [
+      'after a press that moves less than a swipe',
+      (bar) => (press(bar, 20, 10), lift(bar, 30, 10)),
+    ],
+  ])('stays for 4 s, then goes: %s', async (_name, step) => {
+    const bar = await barShown();
+    step(bar);
+    await wait(playbackErrorBarMs - 300);
+    shown(bar);
+    await wait(300);
+    await gone();
+  });
+
+  it('is held while a mouse rests on it, and goes 4 s after the mouse has left', async () => {
+    const bar = await barShown();
+    enter(bar, 'mouse');
+    await wait(playbackErrorBarMs * 3);
+    shown(bar);
+    leave(bar, 'mouse');
+    await wait(playbackErrorBarMs - 300);
+    shown(bar);
+    await wait(300);
+    await gone();
   });
 });
 
