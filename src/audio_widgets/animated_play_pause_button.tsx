@@ -4,7 +4,11 @@ import type { ActivePlayerState } from '../audio_utilities/active_player_cubit/a
 import { SessionProcessingState } from '../audio_utilities/media_session/session_playback_state';
 import { useToolkitTexts } from '../platform/locale/toolkit_texts_scope';
 
-const ringBox = 50;
+/** The ring's box, which is the button's too. */
+export const ringBox = 50;
+
+/** The element whose words describe the button while its ring spins (ConnectingStatus). */
+export const connectingStatusId = 'stream-connecting-status';
 const ringStroke = 2;
 
 /** The ring spins while the running session has not got its audio yet. */
@@ -114,6 +118,8 @@ export function AnimatedPlayPauseButton({
       />
       <IconButton
         aria-label={pauses ? 'Pause' : 'Play'}
+        // While the ring spins, the words for it (the page's connecting line, when it has one).
+        aria-describedby={spinning ? connectingStatusId : undefined}
         onClick={onPressed}
         color="inherit"
         sx={{ width: ringBox, height: ringBox, padding: 0 }}

@@ -86,7 +86,7 @@ export function AudioPlaylistWidget({ animation }: { animation: AnimationControl
                   },
                 }}
               >
-                <Typography variant="subtitle1" component="span" color="inherit" noWrap>
+                <Typography variant="subtitle1" component="span" color="inherit" noWrap dir="auto">
                   {playlistRowText(item)}
                 </Typography>
               </ListItemButton>

@@ -27,3 +27,7 @@ export const playlistRedrawRule: RedrawRule<ActivePlayerState> = (a, b) =>
   a.inactivePlayerIndex !== b.inactivePlayerIndex ||
   a.queue !== b.queue ||
   a.isPlayerActive !== b.isPlayerActive;
+
+/** The connecting line follows the ring: whether the running session waits for its audio. */
+export const connectingRedrawRule: RedrawRule<ActivePlayerState> = (a, b) =>
+  a.processingState !== b.processingState || a.isPlayerActive !== b.isPlayerActive;

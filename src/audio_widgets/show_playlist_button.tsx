@@ -39,14 +39,20 @@ export function ShowPlaylistButton({
       aria-expanded={!hidden}
       onClick={press}
       color="inherit"
-      sx={{
-        padding: '3px',
-        borderRadius: '3px',
-        backgroundColor: hidden ? 'transparent' : highlightColor,
-        '&:hover': { backgroundColor: hidden ? undefined : highlightColor },
-      }}
+      // The face is the small box; the button around it is a whole finger's target.
+      sx={{ padding: 0 }}
     >
-      <ListIcon sx={{ fontSize: iconSize }} />
+      <span
+        data-part="face"
+        style={{
+          display: 'flex',
+          padding: 3,
+          borderRadius: 3,
+          backgroundColor: hidden ? 'transparent' : highlightColor,
+        }}
+      >
+        <ListIcon sx={{ fontSize: iconSize }} />
+      </span>
     </IconButton>
   );
 }

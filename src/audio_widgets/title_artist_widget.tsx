@@ -32,15 +32,18 @@ export function titleLinesOf(state: ActivePlayerState): TitleLines {
 export function TitleArtistWidget() {
   const cubit = useActivePlayerCubit();
   const lines = titleLinesOf(useHolderState(cubit, titleArtistRedrawRule));
+  // The station's and the song's texts, each in its own language: dir="auto" keeps their
+  // punctuation at their own ends on a page laid out the other way.
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5 }}>
-      <Typography variant="h5" component="h1" align="center">
+      <Typography variant="h5" component="h1" align="center" dir="auto">
         {lines.title}
       </Typography>
       <Typography
         variant={lines.secondIsArtist ? 'subtitle1' : 'body1'}
         component="p"
         align="center"
+        dir="auto"
       >
         {lines.second}
       </Typography>

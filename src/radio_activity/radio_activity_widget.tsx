@@ -6,6 +6,7 @@ import { AudioPlayerType } from '../audio_utilities/active_player_cubit/audio_pl
 import { TracksStatus } from '../audio_utilities/active_player_cubit/tracks_status';
 import { AudioPlaylistWidget } from '../audio_widgets/audio_playlist_widget';
 import type { AnimationController } from '../audio_widgets/animation_controller';
+import { ConnectingStatus } from '../audio_widgets/connecting_status';
 import { TitleArtistWidget } from '../audio_widgets/title_artist_widget';
 import { useActivePlayerCubit } from '../audio_widgets/use_active_player_cubit';
 import { useAnimationController } from '../audio_widgets/use_animation_controller';
@@ -22,6 +23,7 @@ import { useOrientationControl } from '../platform/orientation/use_orientation_c
 import { ListenerActions } from './listener_actions';
 import { PlaybackControlButtons } from './playback_control_buttons';
 import { PlaybackErrorSnackBar } from './playback_error_snack_bar';
+import { RadioBackButton } from './radio_back_button';
 import { RadioPlayerCubit } from './radio_player_cubit';
 import type { RadioModel } from './radio_model';
 import { readActivePlayerServices } from './radio_player_services';
@@ -91,8 +93,11 @@ function RadioActivityState({ model }: { model: RadioModel }) {
       child={
         <>
           <StationWarmUp cubit={cubit} />
-          <RadioContent model={model} playlistAnimation={playlistAnimation} />
+          <RadioBackButton />
+          {/* Above the player, in the page's column: it takes room from the playlist's area
+              and covers none of the controls. */}
           <PlaybackErrorSnackBar cubit={cubit} />
+          <RadioContent model={model} playlistAnimation={playlistAnimation} />
         </>
       }
     />
@@ -127,15 +132,35 @@ function RadioContent({
     case TracksStatus.tracksLoaded:
       return (
         <div
-          style={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            width: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            // Where the rows below the playlist's area are taller than the page (large text on
+            // a small screen), the area has no height left and the page scrolls.
+            overflowY: 'auto',
+          }}
         >
           <div style={{ flex: 1, minHeight: 0 }}>
             <AudioPlaylistWidget animation={playlistAnimation} />
           </div>
           <div style={{ height: 16, flexShrink: 0 }} />
           <TitleArtistWidget />
-          <div style={{ height: 40, flexShrink: 0 }} />
-          <div style={{ padding: '0 12px' }}>
+          {/* The gap of 40 holds the words for the spinning ring while the stream starts. */}
+          <div
+            style={{
+              minHeight: 40,
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ConnectingStatus />
+          </div>
+          <div style={{ padding: '0 12px', flexShrink: 0 }}>
             <PlaybackControlButtons
               playlistAnimation={playlistAnimation}
               model={model}
