@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eStation } from './support/e2e_station';
+import { readIcyTitle } from '../../tools/icecast/icy_title_reader';
+import { firstSongKbps, firstSongTitle } from './support/global_setup';
+import { expectAudioRunning } from './support/media_probe';
+import { openRadioOn } from './support/radio_page';
 
 /**
  * A listener's journeys on the radio page, in Chromium against the run's real Icecast 2 through
@@ -233,4 +237,95 @@ test('an empty playlist shows "No radio links found"', async ({ page }) => {
     'No radio links have been added yet. Please, contact the developer.',
   );
   await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
+});
+
+/**
+ * Where the stream's first title block lies, in seconds of its audio: its ICY interval (bytes
+ * of audio before each block, from the station's answer) at the mount's bitrate.
+ */
+async function firstTitleBlockSeconds(stream: string, kbps: number): Promise<number> {
+  const stop = new AbortController();
+  const response = await fetch(stream, { headers: { 'Icy-MetaData': '1' }, signal: stop.signal });
+  const interval = Number(response.headers.get('icy-metaint'));
+  stop.abort();
+  expect(interval).toBeGreaterThan(0);
+  return interval / ((kbps * 1000) / 8);
+}
+
+test('the song that plays is on screen with the first sound, not a title block later', async ({
+  page,
+}) => {
+  const station = e2eStation();
+  const stream = `${station.icecastOrigin}${station.mounts.firstSong}`;
+  const song = firstSongTitle;
+  // A listener's first block names the song: it has been on since before the audio it gets.
+  await expect.poll(() => readIcyTitle(stream, () => true), { timeout: 20_000 }).toBe(song);
+  const firstBlockAt = await firstTitleBlockSeconds(stream, firstSongKbps);
+  // Where the playhead stands as the song first shows, read in the page as it changes.
+  await page.addInitScript((wanted) => {
+    const probe = window as unknown as {
+      mediaElements?: HTMLMediaElement[];
+      songShown?: { playhead: number; src: string };
+    };
+    new MutationObserver(() => {
+      if (probe.songShown || !document.body?.textContent?.includes(wanted)) return;
+      const element = probe.mediaElements?.at(-1);
+      probe.songShown = { playhead: element?.currentTime ?? -1, src: element?.src ?? '' };
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, song);
+  await openRadioOn(page, station.playlists.firstSong);
+  const radio = radioPage(page);
+  await radio.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(radio.getByText(song, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expectAudioRunning(page);
+  const shown = await page.evaluate(
+    () => (window as unknown as { songShown: { playhead: number; src: string } }).songShown,
+  );
+  // Our own Media Source playback (a blob: source), whose titles wait for the playhead.
+  expect(shown.src).toMatch(/^blob:/);
+  // The first block is 4 s of audio in: the song came long before the playhead got there.
+  expect(firstBlockAt).toBeGreaterThanOrEqual(3);
+  expect(shown.playhead).toBeLessThan(firstBlockAt / 2);
+  test.info().annotations.push({
+    type: 'song shown at',
+    description: `${shown.playhead.toFixed(2)} s of audio (the first block is at ${firstBlockAt} s)`,
+  });
+});
+
+test('while the stream starts, the page says so in words, to the eye and to a screen reader', async ({
+  page,
+}) => {
+  const station = e2eStation();
+  const stream = station.relayUrl(`${station.icecastOrigin}${station.mounts.main}`);
+  // The player's request for the stream waits until the test has seen the start.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.href === stream,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await page.goto('/');
+  await openRadio(page);
+  const radio = radioPage(page);
+  const status = radio.getByRole('status');
+  await expect(status).toHaveText('');
+
+  await radio.getByRole('button', { name: 'Play', exact: true }).click();
+  // Play or Pause, as far as the start has got: the words go with either.
+  const button = radio.getByRole('button', { name: /^(Play|Pause)$/ });
+  await expect(radio.locator('[data-ring="spinning"]')).toBeVisible();
+  await expect(status).toHaveText('Loading stream');
+  await expect(status).toBeVisible();
+  await expect(button).toHaveAccessibleDescription('Loading stream');
+
+  release();
+  await expect(radio.locator('[data-ring="full"]')).toBeVisible({ timeout: 15_000 });
+  const pause = radio.getByRole('button', { name: 'Pause', exact: true });
+  await expect(pause).toBeVisible();
+  await expect(status).toHaveText('');
+  await expect(pause).toHaveAccessibleDescription('');
+  await pause.click();
 });

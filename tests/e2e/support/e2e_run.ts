@@ -52,6 +52,10 @@ export interface E2eRun {
     readonly steps: string;
     /** For the sleep timer, the songs heard and sharing (listener_features.e2e.ts). */
     readonly listener: string;
+    /** Taken off air and back while a listener plays it (playback_failures.e2e.ts). */
+    readonly comeback: string;
+    /** At 32 kbit/s, for the song shown with the first sound (radio.e2e.ts). */
+    readonly firstSong: string;
   };
   readonly playlists: {
     /** The address the app is built with (STATION_PLS_URL): lists the main mount. */
@@ -86,6 +90,9 @@ export interface E2eRun {
     readonly steps: string;
     /** Lists the listener mount. */
     readonly listener: string;
+    /** Each lists the mount of the same name. */
+    readonly comeback: string;
+    readonly firstSong: string;
     /** Stations whose one stream cannot be played (support/broken_stations.ts). */
     readonly broken: BrokenStationPlaylists;
     /** Stations on servers of other kinds than Icecast (support/station_servers.ts). */

@@ -34,10 +34,22 @@ const mounts = {
   kinds: '/kinds.mp3',
   steps: '/steps.mp3',
   listener: '/listener.mp3',
+  comeback: '/comeback.mp3',
+  firstSong: '/first_song.mp3',
 } as const;
 
 /** Ten seconds of the steps mount at 128 kbit/s: what a listener holds once its burst is in. */
 const STEPS_BURST_BYTES = 160 * 1024;
+
+/**
+ * The first-song mount: a low bitrate, so that the stream's first title block lies 4 s of audio
+ * in (16000 bytes at 4000 bytes a second), far from the first sound; one song for the whole run,
+ * set as it starts; a burst of those 4 s only, so that a listener's burst soon holds nothing of
+ * the time before the song was set.
+ */
+export const firstSongKbps = 32;
+export const firstSongTitle = 'Solvane First Song – Morning';
+const FIRST_SONG_BURST_BYTES = 16000;
 
 /** The songs the Ogg sources write into their streams' comments. */
 export const oggSongs = {
@@ -64,7 +76,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   try {
     const icecast = await startIcecastStation({
       maxSources: Object.keys(mounts).length,
-      mountBurstSizes: { [mounts.steps]: STEPS_BURST_BYTES },
+      mountBurstSizes: {
+        [mounts.steps]: STEPS_BURST_BYTES,
+        [mounts.firstSong]: FIRST_SONG_BURST_BYTES,
+      },
     });
     cleanups.push(() => icecast.close());
     const closedPort = await freePort();
@@ -144,6 +159,14 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         pitchSteps: true,
       }),
       icecast.startSource(mounts.listener, { frequency: 659, name: 'Solvane Listener' }),
+      icecast.startSource(mounts.comeback, { frequency: 740, name: 'Solvane Comeback' }),
+      icecast
+        .startSource(mounts.firstSong, {
+          frequency: 587,
+          name: 'Solvane First Song',
+          bitrateKbps: firstSongKbps,
+        })
+        .then(() => icecast.admin.setTitle(mounts.firstSong, firstSongTitle)),
     ]);
     await icecast.admin.setTitle(mounts.main, 'Solvane Test Station');
 
@@ -179,6 +202,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.olderIphone,
         playlists.steps,
         playlists.listener,
+        playlists.comeback,
+        playlists.firstSong,
         ...Object.values(broken.playlists),
         ...Object.values(servers.playlists),
       ].join(','),
@@ -232,6 +257,8 @@ async function writePlaylists(
     olderIphone: await icecast.writePlaylist('older_iphone.pls', [mounts.olderIphone]),
     steps: await icecast.writePlaylist('steps.pls', [mounts.steps]),
     listener: await icecast.writePlaylist('listener.pls', [mounts.listener]),
+    comeback: await icecast.writePlaylist('comeback.pls', [mounts.comeback]),
+    firstSong: await icecast.writePlaylist('first_song.pls', [mounts.firstSong]),
     broken,
     servers,
   };
