@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProcessingState } from '../platform/audio/stream_player';
 import { AudioPlayPauseButton } from './audio_play_pause_button';
+import { ConnectingStatus } from './connecting_status';
 import { loaded, playerWorld, renderWithPlayer, settle, stations } from './player_test_fixture';
 
 const ring = (container: HTMLElement) =>
@@ -24,24 +25,35 @@ describe('AudioPlayPauseButton', () => {
   });
 
   it.each([
-    [ProcessingState.idle, 'spinning'],
-    [ProcessingState.loading, 'spinning'],
-    [ProcessingState.buffering, 'spinning'],
-    [ProcessingState.ready, 'full'],
-    [ProcessingState.completed, 'full'],
-  ])('after play, a session %s draws the ring %s', async (processingState, expected) => {
-    const w = playerWorld();
-    const items = stations(2);
-    const cubit = loaded(w.cubit(), items);
-    const { container } = renderWithPlayer(
-      cubit,
-      <AudioPlayPauseButton onPlay={() => void cubit.requestPlay('/radio', items)} />,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-    await act(settle);
-    act(() => void w.lastPlayer.emitEvent({ processingState }));
-    expect(ring(container)).toBe(expected);
-  });
+    [ProcessingState.idle, 'spinning', 'Loading stream'],
+    [ProcessingState.loading, 'spinning', 'Loading stream'],
+    [ProcessingState.buffering, 'spinning', 'Loading stream'],
+    [ProcessingState.ready, 'full', ''],
+    [ProcessingState.completed, 'full', ''],
+  ])(
+    'after play, a session %s draws the ring %s, with the words %j for it',
+    async (processingState, expected, words) => {
+      const w = playerWorld();
+      const items = stations(2);
+      const cubit = loaded(w.cubit(), items);
+      const { container } = renderWithPlayer(
+        cubit,
+        <>
+          <AudioPlayPauseButton onPlay={() => void cubit.requestPlay('/radio', items)} />
+          <ConnectingStatus />
+        </>,
+      );
+      expect(screen.getByRole('status').textContent).toBe('');
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      await act(settle);
+      act(() => void w.lastPlayer.emitEvent({ processingState }));
+      expect(ring(container)).toBe(expected);
+      expect(screen.getByRole('status').textContent).toBe(words);
+      expect(screen.getByRole('button', { name: /^(Play|Pause)$/ })).toHaveAccessibleDescription(
+        words,
+      );
+    },
+  );
 
   it('while playing shows pause; pressing pauses and the symbol morphs back to play', async () => {
     const w = playerWorld();

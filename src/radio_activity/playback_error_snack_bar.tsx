@@ -22,7 +22,7 @@ interface Bar {
  * carry it (a new song title, `playing` turning off, the active flag turning off and on again
  * while a new start stops the old handler).
  */
-export function isNewPlaybackFailure(state: ActivePlayerState, told: ErrorState | null): boolean {
+function isNewPlaybackFailure(state: ActivePlayerState, told: ErrorState | null): boolean {
   return (
     state.activePlayerStatus === ActivePlayerStatus.error &&
     state.isPlayerActive &&
