@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProcessingState } from '../platform/audio/stream_player';
+import { connectingStatusId } from './animated_play_pause_button';
 import { AudioPlayPauseButton } from './audio_play_pause_button';
 import { ConnectingStatus } from './connecting_status';
 import { loaded, playerWorld, renderWithPlayer, settle, stations } from './player_test_fixture';
@@ -43,12 +44,13 @@ describe('AudioPlayPauseButton', () => {
           <ConnectingStatus />
         </>,
       );
-      expect(screen.getByRole('status').textContent).toBe('');
+      const spoken = () => document.getElementById(connectingStatusId)?.textContent;
+      expect(spoken()).toBe('');
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
       await act(settle);
       act(() => void w.lastPlayer.emitEvent({ processingState }));
       expect(ring(container)).toBe(expected);
-      expect(screen.getByRole('status').textContent).toBe(words);
+      expect(spoken()).toBe(words);
       expect(screen.getByRole('button', { name: /^(Play|Pause)$/ })).toHaveAccessibleDescription(
         words,
       );

@@ -8,7 +8,8 @@ import { useActivePlayerCubit } from './use_active_player_cubit';
 /**
  * While the stream is being got (the ring spins around a pause symbol), says so in words: a
  * listener sees it, and a screen reader is told (a polite live region, there from the start so
- * that its change is announced) and hears it with the play button.
+ * that its change is announced) and hears it with the play button. A live region without the
+ * status role: the page's one status is the share's "Copied" note.
  */
 export function ConnectingStatus() {
   const cubit = useActivePlayerCubit();
@@ -17,7 +18,8 @@ export function ConnectingStatus() {
   return (
     <Typography
       id={connectingStatusId}
-      role="status"
+      aria-live="polite"
+      aria-atomic="true"
       variant="body2"
       component="p"
       align="center"

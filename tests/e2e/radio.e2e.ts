@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eStation } from './support/e2e_station';
+import { connectingStatusId } from '../../src/audio_widgets/animated_play_pause_button';
 import { readIcyTitle } from '../../tools/icecast/icy_title_reader';
 import { firstSongKbps, firstSongTitle } from './support/global_setup';
 import { expectAudioRunning } from './support/media_probe';
@@ -310,7 +311,9 @@ test('while the stream starts, the page says so in words, to the eye and to a sc
   await page.goto('/');
   await openRadio(page);
   const radio = radioPage(page);
-  const status = radio.getByRole('status');
+  // The page's live region for it, read by its id: the page's status role is the share's.
+  const status = radio.locator(`#${connectingStatusId}`);
+  await expect(status).toHaveAttribute('aria-live', 'polite');
   await expect(status).toHaveText('');
 
   await radio.getByRole('button', { name: 'Play', exact: true }).click();
