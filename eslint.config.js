@@ -6,6 +6,66 @@ import globals from 'globals';
 // Themes are configuration values, so core code may build them (@mui/material/styles).
 const uiPackages = '^(react|react-dom)(/.*)?$|^@emotion/|^@mui/(?!material/styles$)';
 
+const coreLogic = {
+  regex: uiPackages,
+  allowTypeImports: true,
+  message: 'Core logic imports no UI toolkit.',
+};
+const coreFiles = {
+  files: ['src/**/*.ts'],
+  ignores: [
+    'src/shell_entry.ts',
+    'src/platform/**',
+    'src/builder/root/**',
+    'src/**/use_*.ts',
+    'src/**/*.test.ts',
+    'src/test_setup.ts',
+  ],
+};
+
+// Imports run one way: platform → framework → activities → the generated app (builder/); an
+// activity imports no other. Tests may take any layer's pieces for their fixtures.
+const framework = [
+  'builder_base',
+  'audio_utilities',
+  'audio_widgets',
+  'content_source',
+  'pls',
+  'ecommerce_utilities',
+];
+const activities = ['radio_activity', 'dashboard_activity', 'about_activity', 'internal_web_view'];
+const layers = [
+  { dirs: ['platform'], above: () => [...framework, ...activities, 'builder'], core: false },
+  { dirs: framework, above: () => [...activities, 'builder'], core: true },
+  {
+    dirs: activities,
+    above: (dir) => [...activities.filter((other) => other !== dir), 'builder'],
+    core: true,
+  },
+];
+const layerRules = layers.flatMap(({ dirs, above, core }) =>
+  dirs.flatMap((dir) => {
+    const upward = {
+      regex: `(^|/)(${above(dir).join('|')})/`,
+      message: `${dir}/ imports nothing of the layers above it, nor of another activity.`,
+    };
+    const rules = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+    const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'];
+    const blocks = [
+      { files: [`src/${dir}/**/*.{ts,tsx}`], ignores: tests, rules: rules([upward]) },
+    ];
+    // Its core logic keeps the rule above as well: a later block's rule replaces an earlier's.
+    if (core) {
+      blocks.push({
+        files: [`src/${dir}/**/*.ts`],
+        ignores: [...coreFiles.ignores, ...tests],
+        rules: rules([upward, coreLogic]),
+      });
+    }
+    return blocks;
+  }),
+);
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'public', '.tmp'] },
   js.configs.recommended,
@@ -25,28 +85,9 @@ export default tseslint.config(
     // Core logic (models, state holders, services, handlers, readers) is plain TypeScript:
     // no React, no MUI and no DOM. Screens are .tsx files; hooks are use_*.ts files; the
     // page's entry (shell_entry.ts) is the page's own.
-    files: ['src/**/*.ts'],
-    ignores: [
-      'src/shell_entry.ts',
-      'src/platform/**',
-      'src/builder/root/**',
-      'src/**/use_*.ts',
-      'src/**/*.test.ts',
-      'src/test_setup.ts',
-    ],
+    ...coreFiles,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: uiPackages,
-              allowTypeImports: true,
-              message: 'Core logic imports no UI toolkit.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [coreLogic] }],
       'no-restricted-globals': [
         'error',
         'window',
@@ -58,6 +99,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
   {
     // What the app and its server both speak: it reaches for neither side, nor for Node.
     files: ['src/shared/**/*.ts'],

@@ -3,7 +3,7 @@ import { BaseActivity } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
 import { ScrollController } from '../builder_base/widgets/drawer/app_drawer';
 import { PageLoading } from '../builder_base/widgets/page_loading/page_loading';
-import { loadAboutPage } from '../builder/lazy_pages';
+import { loadAboutPage } from './load_about_page';
 import { AboutModel } from './about_model';
 
 const AboutActivityWidget = lazy(() =>

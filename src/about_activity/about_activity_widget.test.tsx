@@ -1,19 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AssetImage } from '../builder_base/activities/base_activity_model';
+import { inAppWebPageKey } from '../builder_base/activities/in_app_web_page';
 import { renderPages, testAppModel } from '../builder_base/activities/page_test_harness';
+import { inAppWebPage } from '../internal_web_view/in_app_web_page';
+import type { AppScope } from '../platform/app_values/app_scope';
 import { aboutModel1769016868988147 } from '../builder/config';
 import { AboutActivity } from './about_activity';
 import { AboutModel } from './about_model';
-import { loadAboutPage } from '../builder/lazy_pages';
+import { loadAboutPage } from './load_about_page';
 import { buildAppModel } from '../builder/start_up';
 
 // The page's code is fetched ahead, as the app does once it is idle: its first import is not
 // the first test's time. 30 s covers it on a busy machine.
 beforeAll(() => loadAboutPage(), 30_000);
 
+/** The web view, as the root offers it to the About page's terms. */
+const withWebPage = (scope: AppScope) => scope.provideValue(inAppWebPageKey, inAppWebPage);
+
 async function openAbout() {
-  const pages = renderPages(buildAppModel());
+  const pages = renderPages(buildAppModel(), undefined, [], withWebPage);
   // Inside act the page, whose code is there, is drawn as soon as its module resolves: outside
   // it React holds content that follows a fallback back by up to 300 ms.
   await act(async () => void pages.navigator().pushNamed('/about'));
@@ -95,7 +101,10 @@ it.each([
   ['leaves a page without a background image undimmed', null, 'transparent'],
 ])('the About page %s', async (_case, backgroundImage, color) => {
   const model = new AboutModel({ ...aboutModel1769016868988147().fields, backgroundImage });
-  await act(async () => void renderPages(testAppModel([new AboutActivity(model)])));
+  await act(
+    async () =>
+      void renderPages(testAppModel([new AboutActivity(model)]), undefined, [], withWebPage),
+  );
   const dimming = screen.getByTestId('about-dimming');
   expect(dimming.style.backgroundColor).toBe(color);
 });

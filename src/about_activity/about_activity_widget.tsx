@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BaseActivityWidget } from '../builder_base/activities/base_activity_widget';
+import { inAppWebPageKey } from '../builder_base/activities/in_app_web_page';
 import { laidOver, readableAgainst } from '../builder_base/helpers/readable_color';
 import { AppModel } from '../builder_base/models/app_model';
 import type { ScrollController } from '../builder_base/widgets/drawer/app_drawer';
-import { InternalWebView } from '../internal_web_view/internal_web_view';
 import { useAppValue } from '../platform/app_values/app_values_react';
 import { useAddressLauncher } from '../platform/launcher/use_address_launcher';
 import { useNavigator } from '../platform/navigator/navigator';
@@ -89,6 +89,7 @@ function Flexible({ flex }: { flex: number }) {
 /** The page's content column; at least as tall as the page, so the links sit at its foot. */
 const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
   const appModel = useAppValue(AppModel);
+  const webPage = useAppValue(inAppWebPageKey);
   const theme = useTheme();
   const navigator = useNavigator();
   const launcher = useAddressLauncher();
@@ -173,13 +174,9 @@ const _TopArea = memo(function TopArea({ model }: { model: AboutModel }) {
       <Gap height={8} />
       <PageLink
         onTap={() =>
-          void navigator.pushPage(() => (
-            <InternalWebView
-              url={model.termsUrl}
-              model={model}
-              flags={[false, false, false, false, false]}
-            />
-          ))
+          void navigator.pushPage(() =>
+            webPage(model.termsUrl, model, [false, false, false, false, false]),
+          )
         }
       >
         Terms &amp; Conditions

@@ -26,12 +26,12 @@ import { DashboardWidgetFactory } from '../dashboard_activity/dashboard_widget_f
 import { RadioActivity } from '../radio_activity/radio_activity';
 import { RadioModel } from '../radio_activity/radio_model';
 import { radioDashboardTile } from './config_tiles';
-import { argb, type ColorScheme } from './helpers/color_scheme';
+import { argb, type ColorScheme } from '../builder_base/helpers/color_scheme';
 import {
   configuredTextStyles,
   buildActivityTheme,
   buildGlobalTheme,
-} from './helpers/theme_builder';
+} from '../builder_base/helpers/theme_builder';
 import { buildSettings } from './build_settings';
 
 const built = new Map<string, unknown>();

@@ -3,7 +3,7 @@ import { circleAvatarImage } from '../builder_base/widgets/dashboard/circle_avat
 import type { DashboardWidget } from '../builder_base/widgets/dashboard/dashboard_widget';
 import { edgeInsetsLTRB } from '../builder_base/widgets/dashboard/edge_insets';
 import { ImageListItem } from '../builder_base/widgets/dashboard/image_list_item';
-import { argb } from './helpers/color_scheme';
+import { argb } from '../builder_base/helpers/color_scheme';
 
 /** The radio activity's tile on the dashboard: its image in a circle and its title. */
 export function radioDashboardTile(

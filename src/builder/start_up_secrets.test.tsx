@@ -6,7 +6,7 @@ import { Flurry } from '../platform/flurry/flurry';
 import { developerLogEntries, onDeveloperLog } from '../platform/logs/logs';
 import { buildSettings } from './build_settings';
 import { defaultFrameworkServices } from './framework_services_default';
-import { loadRadioPage } from './lazy_pages';
+import { loadRadioPage } from '../radio_activity/load_radio_page';
 import { startUp } from './start_up';
 
 // What the debug log would have printed: start-up silences it, and its messages must not hold
@@ -30,7 +30,7 @@ beforeAll(
     Promise.all([
       loadRadioPage(),
       import('../builder_base/services/agreement/agreement_scope'),
-      import('../platform/pwa/update_prompt'),
+      import('../builder_base/services/app_update/update_prompt'),
       import('../platform/flurry/flurry'),
       import('../builder_base/services/analytics/analytics'),
       import('../platform/firebase/firebase'),

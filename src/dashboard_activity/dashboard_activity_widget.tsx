@@ -1,7 +1,7 @@
 import { useTheme, type Theme } from '@mui/material/styles';
 import { lazy, useMemo, type CSSProperties } from 'react';
 import { PageBackground } from '../builder_base/activities/page_background';
-import { PlainThemeProvider } from '../builder/helpers/plain_theme_provider';
+import { PlainThemeProvider } from '../builder_base/helpers/plain_theme_provider';
 import { PageScaffold } from '../builder_base/activities/page_scaffold';
 import { AppModel } from '../builder_base/models/app_model';
 import { useRateAppCheck } from '../builder_base/services/rate_app/use_rate_app_check';

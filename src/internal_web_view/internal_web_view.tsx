@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import type { AboutModel } from '../about_activity/about_model';
 import { BaseActivityWidget } from '../builder_base/activities/base_activity_widget';
+import type { FramingModel } from '../builder_base/activities/in_app_web_page';
 import { AppValues } from '../platform/app_values/app_values_react';
 import { InternalWebViewCubit } from './internal_web_view_cubit';
 import { WebViewWidget } from './web_view_widget';
@@ -14,7 +14,7 @@ export function InternalWebView({
   model,
 }: {
   url: string;
-  model: AboutModel;
+  model: FramingModel;
   /** Settings that nothing reads. */
   flags?: readonly [boolean, boolean, boolean, boolean, boolean];
 }) {

@@ -2,7 +2,7 @@ import { Suspense, lazy, type ReactNode } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
 import { PageLoading } from '../builder_base/widgets/page_loading/page_loading';
-import { loadRadioPage } from '../builder/lazy_pages';
+import { loadRadioPage } from './load_radio_page';
 import { RadioModel } from './radio_model';
 
 const RadioActivityWidget = lazy(() =>

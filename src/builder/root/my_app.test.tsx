@@ -17,7 +17,7 @@ import * as config from '../config';
 import type { FrameworkServices } from '../framework_services';
 import { testFrameworkServices } from '../test_services';
 import { buildAppModel } from '../start_up';
-import { loadAboutPage } from '../lazy_pages';
+import { loadAboutPage } from '../../about_activity/load_about_page';
 import type { DeviceLocale } from '../../shared/language_tags';
 import { MyApp, buildRouteTable } from './my_app';
 

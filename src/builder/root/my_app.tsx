@@ -23,13 +23,15 @@ import { isRightToLeft } from '../../shared/writing_direction';
 import { loadToolkitTexts, loadedToolkitTexts } from '../../platform/locale/toolkit_texts';
 import { ToolkitTextsScope } from '../../platform/locale/toolkit_texts_scope';
 import { SupportedLocalesHelper } from '../helpers/supported_locales_helper';
+import { inAppWebPageKey } from '../../builder_base/activities/in_app_web_page';
+import { inAppWebPage } from '../../internal_web_view/in_app_web_page';
 import type { FrameworkServices } from '../framework_services';
-import { PlainThemeProvider } from '../helpers/plain_theme_provider';
+import { PlainThemeProvider } from '../../builder_base/helpers/plain_theme_provider';
 
 // The update flow (service worker, update prompt) starts once the first page is painted.
 const UpdatePrompt = lazy(() =>
   afterFirstPaint()
-    .then(() => import('../../platform/pwa/update_prompt'))
+    .then(() => import('../../builder_base/services/app_update/update_prompt'))
     .then((m) => ({ default: m.UpdatePrompt })),
 );
 
@@ -87,6 +89,7 @@ export function MyApp(props: MyAppProps) {
           scope.provide(AppModel, () => appModel);
           scope.provide(Html5GameNavigationObserver, () => state.html5GameNavigationObserver);
           scope.provide(GlobalAudioPlayerCubit, () => new GlobalAudioPlayerCubit());
+          scope.provideValue(inAppWebPageKey, inAppWebPage);
           scope.provide(GlobalAppointmentCubit, () => new GlobalAppointmentCubit());
           scope.provide(
             GamificationCubit,

@@ -1,8 +1,9 @@
+import type { AppScope } from '../../platform/app_values/app_scope';
 import { render } from '@testing-library/react';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { argb, type ColorScheme } from '../../builder/helpers/color_scheme';
-import { buildGlobalTheme, configuredTextStyles } from '../../builder/helpers/theme_builder';
+import { argb, type ColorScheme } from '../helpers/color_scheme';
+import { buildGlobalTheme, configuredTextStyles } from '../helpers/theme_builder';
 import { AppValues, StateValues } from '../../platform/app_values/app_values_react';
 import type { StateValueOverride } from '../../platform/app_values/state_values';
 import { FakeHistory } from '../../platform/navigator/fake_history';
@@ -126,12 +127,14 @@ export function renderPages(
   appModel: AppModel,
   initialRoute = appModel.initialRoute,
   stateOverrides: readonly StateValueOverride<unknown>[] = [],
+  /** App-wide values the root offers besides the app model (the in-app web page). */
+  provide: (scope: AppScope) => void = () => {},
 ) {
   if (!RateApp.instance.isConfigured) RateApp.instance.configure(appModel);
   const routes = new Map<string, PageBuilder>(
     appModel.activityList.map((a) => [a.model.route, a.getActivity]),
   );
-  return renderRoutes(routes, initialRoute, appModel, stateOverrides);
+  return renderRoutes(routes, initialRoute, appModel, stateOverrides, provide);
 }
 
 /** Renders a route table of test pages under a navigator on an in-memory session history. */
@@ -140,11 +143,17 @@ export function renderRoutes(
   initialRoute: string,
   appModel: AppModel = testAppModel([new TestActivity(testModel())]),
   stateOverrides: readonly StateValueOverride<unknown>[] = [],
+  provide: (scope: AppScope) => void = () => {},
 ) {
   const history = new FakeHistory();
   const navigatorKey = new NavigatorKey();
   const view = render(
-    <AppValues create={(scope) => scope.provideValue(AppModel, appModel)}>
+    <AppValues
+      create={(scope) => {
+        scope.provideValue(AppModel, appModel);
+        provide(scope);
+      }}
+    >
       <StateValues overrides={stateOverrides}>
         <Navigator
           routes={routes}

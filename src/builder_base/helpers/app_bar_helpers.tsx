@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { alphaOf } from '../../builder/helpers/color_scheme';
-import type { TextTheme } from '../../builder/helpers/theme_builder';
+import { alphaOf } from './color_scheme';
+import type { TextTheme } from './theme_builder';
 import type { BaseActivityModel } from '../activities/base_activity_model';
 import { scriptCategoryOf, typographyGeometry } from './material_typography_2018';
 

@@ -1,4 +1,4 @@
-import type { TextStyle } from '../../builder/helpers/theme_builder';
+import type { TextStyle } from './theme_builder';
 
 /** The browser's text size the configured sizes are measured against (its default, 16 px). */
 export const htmlFontSize = 16;

@@ -1,4 +1,4 @@
-import { textRoles, type TextTheme } from '../../builder/helpers/theme_builder';
+import { textRoles, type TextTheme } from './theme_builder';
 
 /** How tall a script's glyphs are; picks the type geometry for a locale. */
 export type ScriptCategory = 'englishLike' | 'dense' | 'tall';

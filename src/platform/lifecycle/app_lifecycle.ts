@@ -51,6 +51,11 @@ export class PageVisibilityLifecycle implements AppLifecycleRegistry {
   }
 }
 
+/** Whether the page is hidden now (another app or tab in front, the screen off). */
+export function isPageHidden(): boolean {
+  return globalThis.document?.visibilityState === 'hidden';
+}
+
 let pageLifecycle: PageVisibilityLifecycle | null = null;
 
 /** The page's lifecycle, shared by every service that watches it. */

@@ -2,7 +2,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import type { TextStyle } from '../../../builder/helpers/theme_builder';
+import type { TextStyle } from '../../helpers/theme_builder';
 import type { BuildContext } from '../../../platform/navigator/build_context';
 import { cssTextStyle } from '../../helpers/css_text_style';
 import { AppBarActionsRow } from './app_bar_actions_row';

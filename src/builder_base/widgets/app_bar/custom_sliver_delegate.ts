@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { TextTheme } from '../../../builder/helpers/theme_builder';
+import type { TextTheme } from '../../helpers/theme_builder';
 import type { AppBarAction } from './app_bar_action';
 
 /** Elevation of a scrolled-under header whose host gave none. */

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { withOpacity } from '../../../builder/helpers/color_scheme';
+import { withOpacity } from '../../helpers/color_scheme';
 import { useAppValue } from '../../../platform/app_values/app_values_react';
 import { useToolkitTexts } from '../../../platform/locale/toolkit_texts_scope';
 import { useBackGuard } from '../../../platform/navigator/navigator';

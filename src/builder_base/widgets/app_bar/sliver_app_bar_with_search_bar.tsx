@@ -1,6 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import { memo, useState, type ReactNode } from 'react';
-import type { TextTheme } from '../../../builder/helpers/theme_builder';
+import type { TextTheme } from '../../helpers/theme_builder';
 import type { BuildContext } from '../../../platform/navigator/build_context';
 import type { AppBarAction } from './app_bar_action';
 import { AppBarToolbar } from './app_bar_toolbar';

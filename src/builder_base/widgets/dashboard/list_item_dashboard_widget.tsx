@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import type { TextStyle } from '../../../builder/helpers/theme_builder';
+import type { TextStyle } from '../../helpers/theme_builder';
 import { fontFamilyCss } from '../../../platform/fonts/fonts';
 import { remOf } from '../../helpers/css_text_style';
 import { useBuildContext } from '../../../platform/navigator/use_build_context';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { ColorScheme } from '../../../builder/helpers/color_scheme';
-import type { IconThemeData, TextTheme } from '../../../builder/helpers/theme_builder';
+import type { ColorScheme } from '../../helpers/color_scheme';
+import type { IconThemeData, TextTheme } from '../../helpers/theme_builder';
 
 /** A scroll position holder shared by every page that shows the drawer. */
 export class ScrollController {

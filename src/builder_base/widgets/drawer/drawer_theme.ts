@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
-import { withOpacity } from '../../../builder/helpers/color_scheme';
-import { toMuiTheme, type TextRole, type TextTheme } from '../../../builder/helpers/theme_builder';
+import { withOpacity } from '../../helpers/color_scheme';
+import { toMuiTheme, type TextRole, type TextTheme } from '../../helpers/theme_builder';
 import type { AppDrawer } from './app_drawer';
 
 /** Roles the drawer takes from the page's theme when it leaves them unset. */

@@ -1,7 +1,7 @@
 import { createTheme, getContrastRatio, type Theme } from '@mui/material/styles';
-import { htmlFontSize, remOf } from '../../builder_base/helpers/css_text_style';
-import { laidOver, readableAgainst, textContrast } from '../../builder_base/helpers/readable_color';
-import { touchTarget } from '../../builder_base/helpers/touch_target';
+import { htmlFontSize, remOf } from './css_text_style';
+import { laidOver, readableAgainst, textContrast } from './readable_color';
+import { touchTarget } from './touch_target';
 import type { ColorScheme } from './color_scheme';
 import { withOpacity } from './color_scheme';
 

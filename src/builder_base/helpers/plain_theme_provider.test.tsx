@@ -3,7 +3,7 @@ import { ThemeProvider, createTheme, useTheme, type Theme } from '@mui/material/
 import { render, screen } from '@testing-library/react';
 import type { ComponentType, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import * as config from '../config';
+import * as config from '../../builder/config';
 import { PlainThemeProvider } from './plain_theme_provider';
 
 type Provider = ComponentType<{ theme: Theme; children: ReactNode }>;

@@ -1,5 +1,5 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
-import { useHolderState } from '../../builder_base/state/use_holder_state';
+import { useHolderState } from '../../state/use_holder_state';
 import type { AppUpdateCubit } from './app_update_cubit';
 import { appUpdates, startAppUpdates } from './app_updates';
 

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import CloseIcon from '@mui/icons-material/Close';
-import { useToolkitTexts } from '../locale/toolkit_texts_scope';
+import { useToolkitTexts } from '../../../platform/locale/toolkit_texts_scope';
 import type { AppUpdateCubit } from './app_update_cubit';
 
 /** The bar that tells of a waiting version, with a reload and a close button. */

@@ -1,6 +1,6 @@
 import { EMPTY, merge, of, type Observable } from 'rxjs';
 import { distinctUntilChanged, map, skip, switchMap } from 'rxjs/operators';
-import { AudioHandlerSingleton } from '../../audio_utilities/audio_handler_singleton';
+import { AudioHandlerSingleton } from '../../../audio_utilities/audio_handler_singleton';
 
 /** The part of the handler holder read here; the running handler, when there is one. */
 export interface HandlerHolder {

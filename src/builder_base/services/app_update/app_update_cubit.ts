@@ -1,4 +1,4 @@
-import { StateHolder } from '../../builder_base/state/state_holder';
+import { StateHolder } from '../../state/state_holder';
 import { AppUpdateState } from './app_update_state';
 import { shouldApplyUpdate } from './update_decision';
 

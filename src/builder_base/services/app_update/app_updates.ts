@@ -1,9 +1,14 @@
 import { Subject } from 'rxjs';
-import { appLifecycle, type AppLifecycleState } from '../lifecycle/app_lifecycle';
+import {
+  appLifecycle,
+  isPageHidden,
+  type AppLifecycleState,
+} from '../../../platform/lifecycle/app_lifecycle';
+import { serviceWorkersSupported } from '../../../platform/pwa/service_worker_support';
 import { AppUpdateCubit } from './app_update_cubit';
 import { audioPlayingChanges, isAudioPlaying } from './audio_playing';
-import { developerLog } from '../logs/logs';
-import type { ServiceWorkerUpdates } from './service_worker_registration';
+import { developerLog } from '../../../platform/logs/logs';
+import type { ServiceWorkerUpdates } from '../../../platform/pwa/service_worker_registration';
 
 /** The built service worker (tools/pwa_config.ts names its source). */
 export const serviceWorkerUrl = '/service_worker.js';
@@ -19,7 +24,7 @@ let updates: ServiceWorkerUpdates | null = null;
 export function appUpdates(): AppUpdateCubit {
   shared ??= new AppUpdateCubit({
     isAudioPlaying: () => isAudioPlaying(),
-    isPageHidden: () => document.visibilityState === 'hidden',
+    isPageHidden,
     applyUpdate: () => updates?.applyUpdate(),
   });
   return shared;
@@ -30,12 +35,12 @@ export function appUpdates(): AppUpdateCubit {
  * Only a production build has a service worker.
  */
 export function startAppUpdates(): void {
-  if (started || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (started || !import.meta.env.PROD || !serviceWorkersSupported()) return;
   started = true;
   const cubit = appUpdates();
   // workbox-window is fetched once the first page is up: it registers after the page's load
   // event anyway, and until then there is no update to apply or check for.
-  import('./service_worker_registration').then(
+  import('../../../platform/pwa/service_worker_registration').then(
     ({ registerServiceWorker }) => {
       updates = registerServiceWorker({
         scriptUrl: serviceWorkerUrl,
