@@ -89,8 +89,9 @@ async function heapRetained(cdp, readings = 5) {
   return least;
 }
 
-/** Titles played before the heap is first read. */
+/** Titles played, and cuts mended, before the heap is first read. */
 const heapWarmUpTitles = 3000;
+const heapWarmUpCuts = 20;
 const heapCuts = 50;
 const heapCutEveryMs = 1500;
 
@@ -192,20 +193,26 @@ export async function benchHeap({ app, station, flood }) {
       const reached = await floodCount(page);
       return { count: reached, heap: await heapRetained(cdp) };
     };
-    // The first seconds also compile the player's code (the code space grows by half a
-    // megabyte whatever the titles say); the count starts once that is done.
+    // The first minutes also compile the player's code, the code that mends a cut among it
+    // (the code space grows by half a megabyte whatever the titles say, most of it on the
+    // path of a cut, which titles alone never run): the count starts once both have run.
     // Counted from the end of the first readings, which take a second and a half of titles.
     // The station numbers its titles by their place in its broadcast, which began earlier.
+    const cuts = async (count) => {
+      for (let cut = 0; cut < count; cut++) {
+        await page.waitForTimeout(heapCutEveryMs);
+        flood.cut();
+      }
+    };
     const first = await at(1);
+    await cuts(heapWarmUpCuts);
     const warmedUp = await at(first.count + heapWarmUpTitles);
     const start = { ...warmedUp, count: await floodCount(page) };
     const early = await at(start.count + 100);
-    for (let cut = 0; cut < heapCuts; cut++) {
-      await page.waitForTimeout(heapCutEveryMs);
-      flood.cut();
-    }
+    await cuts(heapCuts);
+    const afterCuts = await at(await floodCount(page));
     const late = await at(start.count + 10_000);
-    return { first, start, early, late };
+    return { first, start, early, afterCuts, late };
   });
 
   const compare = async (start) =>
@@ -232,8 +239,12 @@ export async function benchHeap({ app, station, flood }) {
   const ratio = growth.late.heap / growth.early.heap;
   const titles = (reading) => reading.count - growth.start.count;
   console.log('\nJS heap of the radio page, after garbage collection:');
+  const perCut = (growth.afterCuts.heap - growth.early.heap) / heapCuts;
   console.log(
-    `  warmed up by ${growth.start.count - growth.first.count} titles (${mb(growth.start.heap)}), then after ${titles(growth.early)} titles ${mb(growth.early.heap)}, after ${titles(growth.late)} titles and ${heapCuts} cuts ${mb(growth.late.heap)}: ${ratio.toFixed(3)}×`,
+    `  warmed up by ${growth.start.count - growth.first.count} titles and ${heapWarmUpCuts} cuts (${mb(growth.start.heap)}), then after ${titles(growth.early)} titles ${mb(growth.early.heap)}, after ${titles(growth.late)} titles and ${heapCuts} cuts ${mb(growth.late.heap)}: ${ratio.toFixed(3)}×`,
+  );
+  console.log(
+    `  across the ${heapCuts} cuts alone: ${mb(growth.afterCuts.heap)}, ${(perCut / 1024).toFixed(1)} KiB a cut`,
   );
   console.log(
     `  playing ${mb(radio)}, against the app's dashboard with a bare <audio> playing ${mb(dashboard)}: ${(radio / dashboard).toFixed(2)}×`,
@@ -247,6 +258,12 @@ export async function benchHeap({ app, station, flood }) {
       value: `${ratio.toFixed(3)}× (${mb(growth.late.heap)} / ${mb(growth.early.heap)})`,
       target: '≤ 1.05×',
       pass: ratio <= 1.05,
+    },
+    {
+      measure: 'heap growth a cut',
+      value: `${(perCut / 1024).toFixed(1)} KiB`,
+      target: 'info',
+      pass: null,
     },
     {
       measure: 'heap playing vs dashboard + bare <audio>',
