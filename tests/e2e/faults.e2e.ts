@@ -11,7 +11,8 @@ import {
   markHeard,
 } from '../../tools/heard_audio';
 import { e2eStation } from './support/e2e_station';
-import { kickListener, listenerIds } from './support/icecast_listeners';
+import { STEPS_BURST_BYTES } from './support/global_setup';
+import { kickListener, listenerIds, onAirFor } from './support/icecast_listeners';
 import { alertsSeen, expectAudioRunning, mediaClock } from './support/media_probe';
 import { openRadioOn, radioPage } from './support/radio_page';
 import { setTitleBytes } from './support/raw_icy_title';
@@ -204,6 +205,9 @@ test.describe('a cut the listener does not hear', () => {
     context,
   }) => {
     test.setTimeout(180_000);
+    // The burst is there once the source has sent it (ten seconds at 128 kbit/s, with a margin):
+    // a test run early in the suite may come before that.
+    await onAirFor(stepsMount(), 1.2 * STEPS_BURST_BYTES);
     await captureAudio(page);
     await openRadio(page, e2eStation().playlists.steps);
     await startPlaying(page);

@@ -33,6 +33,16 @@ export class IcecastAdmin {
     return listeners ? Number(listeners[1]) : 0;
   }
 
+  /** What the source of `mount` has sent Icecast since it started; null when none feeds it. */
+  async bytesRead(mount: string): Promise<number | null> {
+    const stats = await this.stats();
+    const source = new RegExp(`<source mount="${escapeRegExp(mount)}">(.*?)</source>`, 's').exec(
+      stats,
+    );
+    const read = source && /<total_bytes_read>(\d+)<\/total_bytes_read>/.exec(source[1]);
+    return read ? Number(read[1]) : null;
+  }
+
   /** The ids of the listeners on `mount` whose User-Agent holds `userAgentMarker`. */
   async listenerIds(mount: string, userAgentMarker: string): Promise<string[]> {
     const xml = await this.get(`/admin/listclients?mount=${encodeURIComponent(mount)}`);

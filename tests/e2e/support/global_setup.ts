@@ -39,7 +39,7 @@ const mounts = {
 } as const;
 
 /** Ten seconds of the steps mount at 128 kbit/s: what a listener holds once its burst is in. */
-const STEPS_BURST_BYTES = 160 * 1024;
+export const STEPS_BURST_BYTES = 160 * 1024;
 
 /**
  * The first-song mount: a low bitrate, so that the stream's first title block lies 4 s of audio

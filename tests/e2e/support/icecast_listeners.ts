@@ -16,6 +16,16 @@ export function listenerIds(mount: string, userAgentMarker = ''): Promise<string
   return admin().listenerIds(mount, userAgentMarker);
 }
 
+/**
+ * Until the source of `mount` has sent Icecast `bytes`: a mount that has just come on the air
+ * has less than its burst to give a new listener.
+ */
+export async function onAirFor(mount: string, bytes: number): Promise<void> {
+  while (((await admin().bytesRead(mount)) ?? 0) < bytes) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 /** Icecast closes the listener's connection: the server drops the stream mid-play. */
 export function kickListener(mount: string, id: string): Promise<void> {
   return admin().killListener(mount, id);
