@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { e2eStation } from './support/e2e_station';
 import { connectingStatusId } from '../../src/audio_widgets/animated_play_pause_button';
 import { readIcyTitle } from '../../tools/icecast/icy_title_reader';
-import { firstSongKbps, firstSongTitle } from './support/global_setup';
+import { FIRST_SONG_BURST_BYTES, firstSongKbps, firstSongTitle } from './support/global_setup';
+import { onAirFor } from './support/icecast_listeners';
 import { expectAudioRunning } from './support/media_probe';
 import { openRadioOn } from './support/radio_page';
 
@@ -259,6 +260,8 @@ test('the song that plays is on screen with the first sound, not a title block l
   const station = e2eStation();
   const stream = `${station.icecastOrigin}${station.mounts.firstSong}`;
   const song = firstSongTitle;
+  // A mount just on the air has less than its burst to give (a test run early in the suite).
+  await onAirFor(station.mounts.firstSong, 1.2 * FIRST_SONG_BURST_BYTES);
   // A listener's first block names the song: it has been on since before the audio it gets.
   await expect.poll(() => readIcyTitle(stream, () => true), { timeout: 20_000 }).toBe(song);
   const firstBlockAt = await firstTitleBlockSeconds(stream, firstSongKbps);

@@ -49,7 +49,7 @@ export const STEPS_BURST_BYTES = 160 * 1024;
  */
 export const firstSongKbps = 32;
 export const firstSongTitle = 'Solvane First Song – Morning';
-const FIRST_SONG_BURST_BYTES = 16000;
+export const FIRST_SONG_BURST_BYTES = 16000;
 
 /** The songs the Ogg sources write into their streams' comments. */
 export const oggSongs = {
