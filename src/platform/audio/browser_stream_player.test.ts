@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserStreamPlayer, START_GIVE_UP_MS } from './browser_stream_player';
+import { BrowserStreamPlayer } from './browser_stream_player';
 import type { ConnectionFactory } from './browser_connections';
 import { IcyHeaders, IcyInfo, IcyUpdate } from './icy_metadata';
 import { realClock, type ReconnectorClock } from './live_reconnector';
@@ -7,6 +7,7 @@ import type { ConnectionListener, SourceConnection } from './source_connection';
 import { ProcessingState } from './stream_player';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 import { StreamSource, type StreamSourceKind } from './stream_source';
+import { START_GIVE_UP_MS } from './stream_player_settings';
 
 // The real connections load the ICY library, which needs a Worker; these tests give their own.
 vi.mock('./browser_connections', () => ({ browserConnections: null }));

@@ -17,17 +17,9 @@ import { withTimeout } from './media_failures';
 import { PlatformPlayerError, PlayerInterruptedError, endsAttempts } from './stream_player_error';
 import type { StreamSource } from './stream_source';
 import { StreamPlayerChannels } from './stream_player_channels';
+import { ATTEMPT_TIMEOUT_MS, START_GIVE_UP_MS } from './stream_player_settings';
 
 const POSITION_INTERVAL_MS = 500;
-
-/**
- * The longest a start may take, from play to the first audio, every attempt and wait between
- * them included: a station that never gives audio is reported, not spun on for minutes.
- */
-export const START_GIVE_UP_MS = 25_000;
-
-/** The longest one connection may take to answer, and again to give its first audio. */
-export const ATTEMPT_TIMEOUT_MS = 15_000;
 
 export interface BrowserStreamPlayerOptions {
   /** The element that plays; one is created when not given. */

@@ -1,11 +1,7 @@
 import { mediaFailure, withTimeout } from './media_failures';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
-
-/** A live stream paused longer than this resumes at the live edge, not from stale buffer. */
-export const LIVE_RESUME_AFTER_MS = 10_000;
-/** Longest wait for the first audio of a start. */
-export const START_TIMEOUT_MS = 20_000;
+import { LIVE_RESUME_AFTER_MS, START_TIMEOUT_MS } from './stream_player_settings';
 
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 

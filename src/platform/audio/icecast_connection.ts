@@ -1,7 +1,6 @@
 import { listenerHeaders } from '../relay/relay_listener';
 import IcecastMetadataPlayer, { type IcyMetadata } from './icecast_metadata_player';
 import { withCoalescedBody } from './coalesced_body';
-import { START_TIMEOUT_MS } from './element_connection';
 import { icyHeadersFrom } from './icy_headers';
 import { IcyHeaders, IcyInfo } from './icy_metadata';
 import { mediaFailure, requestFailure, withTimeout } from './media_failures';
@@ -16,31 +15,15 @@ import { MediaSourcePlayback, takesMpegAsItIs } from './media_source_playback';
 import { notAStream } from './stream_answer';
 import { oggByAddress } from './stream_source';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
-
-/**
- * An answered request not read for longer than this is stale: Icecast queues what the client
- * does not read and drops it at its queue limit, and the audio would be behind the live edge.
- * A station prepared and not played for this long (loaded while paused: skipped to from the
- * notification, a list left paused at its first item) is let go, our request and the element's
- * source where the element plays the stream, so that it neither holds listener slots nor goes
- * on downloading the stream while nothing plays; Play prepares it anew.
- */
-export const PREPARED_REQUEST_MAX_AGE_MS = 5_000;
-
-/** Audio the element keeps ahead of the playhead while reads of the stream wait. */
-const READ_PAUSE_KEEP_S = 1.5;
-const READ_PAUSE_MIN_MS = 250;
-const READ_PAUSE_MAX_MS = 1_000;
-/**
- * The longest a managed Media Source's "enough" holds the reading back: Icecast drops a
- * listener whose queue fills (512 KB by default, half a minute of a 128 kbit/s stream).
- */
-const MANAGED_HOLD_MAX_MS = 10_000;
-/**
- * A live stream that sends nothing for this long is taken as lost, and its next connection is
- * opened while the element still plays (Icecast sends every few tens of milliseconds).
- */
-const STREAM_STALL_MS = 2_500;
+import {
+  MANAGED_HOLD_MAX_MS,
+  PREPARED_REQUEST_MAX_AGE_MS,
+  READ_PAUSE_KEEP_S,
+  READ_PAUSE_MAX_MS,
+  READ_PAUSE_MIN_MS,
+  START_TIMEOUT_MS,
+  STREAM_STALL_MS,
+} from './stream_player_settings';
 
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 

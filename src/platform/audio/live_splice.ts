@@ -6,6 +6,13 @@ import { realClock, type ReconnectorClock } from './live_reconnector';
 import { withTimeout } from './media_failures';
 import { MpegFrames, ParsedFrames, type FrameSplitter, type SpliceFrame } from './splice_frames';
 import { PlatformPlayerError, endsAttempts } from './stream_player_error';
+import {
+  SPLICE_ATTEMPT_MAX_MS,
+  SPLICE_ATTEMPT_MIN_MS,
+  SPLICE_RETRY_DELAYS_MS,
+  SPLICE_RUN_OUT_S,
+  SPLICE_WORKING_CONNECTION_MS,
+} from './stream_player_settings';
 
 export interface SpliceHooks {
   /**
@@ -27,17 +34,6 @@ function metadataInterval(response: Response): number | null {
   return interval > 0 ? interval : null;
 }
 
-/**
- * A connection that held its audio this long before it dropped was a working one: the next
- * is opened at once. One that drops sooner is retried after a wait, so a server that accepts
- * and drops is not asked again and again.
- */
-const WORKING_CONNECTION_MS = 1_000;
-const RETRY_DELAYS_MS = [250, 500, 1_000];
-/** With less than this ahead the element is as good as out of audio. */
-const RUN_OUT_S = 0.1;
-const ATTEMPT_MIN_MS = 1_000;
-const ATTEMPT_MAX_MS = 15_000;
 /**
  * A new connection whose frames came no faster than 1.5 times as they play, over the last
  * second, has sent its burst. Over a second, as one read that waited (the first bytes after
@@ -248,19 +244,22 @@ export class LiveSplice {
     try {
       const dropped = this.connection;
       void dropped.reader.cancel().catch(() => {});
-      const worked = this.clock.now() - dropped.openedAt >= WORKING_CONNECTION_MS;
-      const delays = worked ? [0, ...RETRY_DELAYS_MS] : RETRY_DELAYS_MS;
+      const worked = this.clock.now() - dropped.openedAt >= SPLICE_WORKING_CONNECTION_MS;
+      const delays = worked ? [0, ...SPLICE_RETRY_DELAYS_MS] : SPLICE_RETRY_DELAYS_MS;
       let lastCause = cause;
       for (let attempt = 0; ; attempt++) {
         const wait = delays[Math.min(attempt, delays.length - 1)]!;
         if (wait > 0) await this.clock.sleep(wait, this.signal);
         if (this.signal.aborted) throw abortError();
         const ahead = this.hooks.ahead();
-        if (ahead < RUN_OUT_S) throw lastCause;
+        if (ahead < SPLICE_RUN_OUT_S) throw lastCause;
         const attemptSignal = new AbortController();
         const stop = () => attemptSignal.abort();
         this.signal.addEventListener('abort', stop, { once: true });
-        const timeout = Math.min(ATTEMPT_MAX_MS, Math.max(ATTEMPT_MIN_MS, ahead * 1000));
+        const timeout = Math.min(
+          SPLICE_ATTEMPT_MAX_MS,
+          Math.max(SPLICE_ATTEMPT_MIN_MS, ahead * 1000),
+        );
         try {
           const response = await withTimeout(
             this.hooks.reopen(attemptSignal.signal),
