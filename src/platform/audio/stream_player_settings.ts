@@ -48,6 +48,13 @@ export const LIVE_RECONNECT = {
  */
 export const STEADY_PLAY_MS = 5_000;
 
+/**
+ * The longest the audio may be gone once the station has played (a drop, a stall), every
+ * attempt and wait between them included, before the listener is told it failed: the same
+ * budget as a start's.
+ */
+export const RECOVERY_GIVE_UP_MS = 25_000;
+
 /** A live stream paused longer than this resumes at the live edge, not from stale buffer. */
 export const LIVE_RESUME_AFTER_MS = 10_000;
 
@@ -58,6 +65,15 @@ export const LIVE_RESUME_AFTER_MS = 10_000;
  * opened while the element still plays (Icecast sends every few tens of milliseconds).
  */
 export const STREAM_STALL_MS = 2_500;
+
+/**
+ * The element's clock standing still this long while the stream says it runs is a stall, even
+ * while bytes arrive: longer than a network stall, so that the connection's own mending (a
+ * join while the element plays, hls.js's) comes first.
+ */
+export const AUDIO_STALL_MS = 5_000;
+/** How often the element's clock is looked at while audio is wanted. */
+export const AUDIO_CHECK_INTERVAL_MS = 1_000;
 
 // --- joining a new connection on while the element plays ---
 
