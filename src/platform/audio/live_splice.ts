@@ -12,6 +12,7 @@ import {
   SPLICE_RETRY_DELAYS_MS,
   SPLICE_RUN_OUT_S,
   SPLICE_WORKING_CONNECTION_MS,
+  STREAM_STALL_MS,
 } from './stream_player_settings';
 
 export interface SpliceHooks {
@@ -49,12 +50,25 @@ interface Connection {
   readonly demuxer: IcyDemuxer;
   readonly frames: FrameSplitter;
   readonly openedAt: number;
+  /** When its last frame came (or it opened): bytes without frames are no audio. */
+  soundAt: number;
   /** While it searches for where its frames join the ones handed over: null once it knows. */
   join: StreamJoin | null;
   held: Held[];
   /** While it searches: when its first read came, and the reads of the last second (ms, s). */
   firstReadAt: number | null;
   arrivals: { readonly at: number; readonly seconds: number }[];
+}
+
+/**
+ * Bytes come but no frame in them, for as long as a silent network would be a stall: a source
+ * that broke or changed its codec in place, the server sending on (zeros, the ICY blocks in
+ * their places).
+ */
+class SoundlessError extends PlatformPlayerError {
+  constructor() {
+    super('stalled', `No audio came for ${STREAM_STALL_MS} ms, only bytes`);
+  }
 }
 
 /** A new connection in another codec cannot go on in the same buffer; a fresh start can. */
@@ -70,7 +84,8 @@ function abortError(): DOMException {
 
 /**
  * One live stream out of as many connections as it takes: when the current one ends, fails or
- * stalls, the next is opened at once, while the element still plays what it holds, and only
+ * stalls (nothing comes, or bytes without a frame of audio, for the stall time), the next is
+ * opened at once, while the element still plays what it holds, and only
  * its frames that are new are passed on, so the element never runs dry and nothing is heard
  * twice. Icecast's burst on connect repeats the last seconds; the frames' hashes (see
  * StreamJoin) show where the new ones begin. The body given on is the stream as one
@@ -140,12 +155,14 @@ export class LiveSplice {
         continue;
       }
       const out: Uint8Array[] = [];
-      this.take(connection, read.value, out);
+      const now = this.clock.now();
+      if (this.take(connection, read.value, out) > 0) connection.soundAt = now;
       const size = out.reduce((sum, piece) => sum + piece.length, 0);
       if (size > 0) {
         controller.enqueue(joinedBytes(out, size));
         return;
       }
+      if (now - connection.soundAt >= STREAM_STALL_MS) await this.rejoin(new SoundlessError());
     }
   }
 
@@ -160,6 +177,7 @@ export class LiveSplice {
       demuxer: new IcyDemuxer(metadataInterval(response)),
       frames: frameSplitter(this.codec),
       openedAt: this.clock.now(),
+      soundAt: this.clock.now(),
       join: joining ? new StreamJoin(this.appended) : null,
       held: [],
       firstReadAt: null,
@@ -167,9 +185,13 @@ export class LiveSplice {
     };
   }
 
-  /** One read of `connection`: its audio and metadata, what of it is new into `out`. */
-  private take(connection: Connection, chunk: Uint8Array, out: Uint8Array[]) {
+  /**
+   * One read of `connection`: its audio and metadata, what of it is new into `out`. Gives the
+   * number of frames found in it.
+   */
+  private take(connection: Connection, chunk: Uint8Array, out: Uint8Array[]): number {
     let readSeconds = 0;
+    let found = 0;
     for (const part of connection.demuxer.parts(chunk)) {
       if ('metadata' in part) {
         if (connection.join) connection.held.push({ block: part.metadata });
@@ -177,6 +199,7 @@ export class LiveSplice {
         continue;
       }
       for (const frame of connection.frames.frames(part.audio)) {
+        found++;
         if (!connection.join) {
           this.append(frame, out);
           continue;
@@ -190,6 +213,7 @@ export class LiveSplice {
       const caughtUp = this.caughtUp(connection, readSeconds);
       this.settle(connection, connection.join.offer([], caughtUp), out);
     }
+    return found;
   }
 
   /** Whether a connection still searching has sent its burst (see CAUGHT_UP_RATE). */
