@@ -18,9 +18,11 @@ import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_err
 import {
   MANAGED_HOLD_MAX_MS,
   PREPARED_REQUEST_MAX_AGE_MS,
+  READ_AHEAD_MAX_S,
   READ_PAUSE_KEEP_S,
   READ_PAUSE_MAX_MS,
   READ_PAUSE_MIN_MS,
+  READ_PIECE_MAX_BYTES,
   START_TIMEOUT_MS,
   STREAM_STALL_MS,
 } from './stream_player_settings';
@@ -328,7 +330,8 @@ export class IcecastConnection implements SourceConnection {
       this.answer = { contentType, readable: res.type === 'basic' };
       this.takeHeaders(icyHeadersFrom(res.headers));
       return withCoalescedBody(res, {
-        pacing: () => this.readPause(controller.signal),
+        maximumBytes: READ_PIECE_MAX_BYTES,
+        pacing: (read) => this.readPause(controller.signal, read),
         stallMs: () => (this.splice ? STREAM_STALL_MS : null),
       });
     });
@@ -341,10 +344,18 @@ export class IcecastConnection implements SourceConnection {
    * Once the stream plays with seconds of audio in the element, the next read of it waits up
    * to a second: the browser keeps what arrives meanwhile and hands it over in one piece, where
    * reading each piece as it came woke the page some ten times a second. Starting, a thin
-   * buffer, a stall, a reconnection or a stop read at once.
+   * buffer, a stall, a reconnection or a stop read at once, as does the rest of a read already
+   * made. Whatever the phase, nothing more goes on while the element holds READ_AHEAD_MAX_S
+   * ahead, until it has played down to it.
    */
-  private readPause(signal: AbortSignal): Promise<void> | null {
-    if (this.phase !== 'running' || signal.aborted) return null;
+  private readPause(signal: AbortSignal, read: boolean): Promise<void> | null {
+    if (signal.aborted || (this.phase !== 'running' && this.phase !== 'starting')) return null;
+    const held = this.heldAhead();
+    if (held >= READ_AHEAD_MAX_S) {
+      const playsDown = ((held - READ_AHEAD_MAX_S) * 1000) / (this.element.playbackRate || 1);
+      return this.sleepUnless(signal, Math.max(READ_PAUSE_MIN_MS, playsDown));
+    }
+    if (this.phase !== 'running' || read) return null;
     // A new connection's burst is read at once: where it joins is found in it.
     if (this.splice?.joining) return null;
     // A managed Media Source says when it has enough: nothing is read until it asks again.
@@ -352,11 +363,15 @@ export class IcecastConnection implements SourceConnection {
     if (managed && !managed.streaming) {
       return this.sleepUnless(signal, MANAGED_HOLD_MAX_MS, [managed, 'startstreaming']);
     }
-    const ranges = this.element.buffered;
-    const ahead = ranges.length ? ranges.end(ranges.length - 1) - this.element.currentTime : 0;
-    const ms = Math.min(READ_PAUSE_MAX_MS, (ahead - READ_PAUSE_KEEP_S) * 1000);
+    const ms = Math.min(READ_PAUSE_MAX_MS, (held - READ_PAUSE_KEEP_S) * 1000);
     if (!(ms >= READ_PAUSE_MIN_MS)) return null;
     return this.sleepUnless(signal, ms);
+  }
+
+  /** Seconds of audio the element holds past its playhead, whether or not it plays yet. */
+  private heldAhead(): number {
+    const ranges = this.element.buffered;
+    return ranges.length ? ranges.end(ranges.length - 1) - this.element.currentTime : 0;
   }
 
   /** Waits `ms`, cut short by the abort, a stall of the element or the event given. */

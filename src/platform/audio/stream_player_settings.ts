@@ -92,6 +92,21 @@ export const SPLICE_ATTEMPT_MAX_MS = 15_000;
 
 // --- reading ---
 
+/**
+ * While the element holds this much ahead of its playhead, nothing more is read: a station (or
+ * a relay in front of it) that sends faster than real time would otherwise fill the buffer to
+ * its quota, as a managed Media Source says "enough".
+ */
+export const READ_AHEAD_MAX_S = 30;
+
+/**
+ * One read hands over all the browser holds (2 MB in Chromium, two minutes of a 128 kbit/s
+ * stream, once reading waited on a fast station): it goes on in pieces of at most this, so that
+ * what is held ahead stays within a few seconds of its bound (four at 128 kbit/s); a second
+ * of a paced stream up to 512 kbit/s is one piece.
+ */
+export const READ_PIECE_MAX_BYTES = 64 * 1024;
+
 /** Audio the element keeps ahead of the playhead while reads of the stream wait. */
 export const READ_PAUSE_KEEP_S = 1.5;
 export const READ_PAUSE_MIN_MS = 250;
