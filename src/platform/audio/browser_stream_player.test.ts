@@ -286,6 +286,27 @@ describe('BrowserStreamPlayer', () => {
     expect(made).toHaveLength(1);
   });
 
+  it('the platform resuming the element is followed: playing again, by a start of its own', async () => {
+    const { player, sources, made, last, states, errors } = setUp();
+    await player.setAudioSources(sources(A));
+    await player.play();
+    last().listener.pausedByPlatform();
+    expect(player.playing).toBe(false);
+    states.length = 0;
+
+    last().listener.resumedByPlatform();
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(states).toEqual(['buffering', 'ready']);
+    expect(made).toHaveLength(1);
+    expect(last().calls).toEqual(['prepare', 'start', 'start']);
+    // Once playing, a resume changes nothing.
+    last().listener.resumedByPlatform();
+    await settle();
+    expect(last().calls).toEqual(['prepare', 'start', 'start']);
+    expect(errors).toEqual([]);
+  });
+
   it('merges ICY headers and titles into one update, and forgets them with a new source', async () => {
     const { player, sources, last } = setUp();
     const updates: (IcyUpdate | null)[] = [];

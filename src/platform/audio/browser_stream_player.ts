@@ -433,6 +433,11 @@ export class BrowserStreamPlayer<T = unknown>
         this.publish({ processingState: ProcessingState.ready });
         this.releaseWaiters();
       },
+      resumedByPlatform: () => {
+        // Shown and told as playing again; the start brings the live edge where the buffer
+        // has gone stale.
+        if (current() && !this.playing) void this.play();
+      },
       ended: () => current() && this.onEnded(),
       icyHeaders: (headers) => current() && this.setIcy(this.info, headers),
       icyInfo: (info) => current() && this.setIcy(info, this.headers),

@@ -144,22 +144,38 @@ export class IcecastConnection implements SourceConnection {
       if (this.phase === 'running' && this.streamPlays()) this.listener.waiting();
     });
     on('playing', () => {
-      if (this.direct && this.phase === 'starting') {
+      // Ours once our Media Source is the element's and the element plays: a "playing" told
+      // late, of what it played before, is not.
+      if (this.direct?.attached && this.phase === 'starting' && !this.element.paused) {
         this.directPlays = true;
         return this.onLibraryPlaying();
       }
       if (this.phase === 'running' && this.streamPlays()) this.listener.running();
     });
-    // Our own playback stops with the element: the platform paused it, or it failed.
-    // A new source on an element still playing pauses it too: only a pause once ours plays.
+    // Our own playback stops with the element: the platform paused it (an audio-focus loss),
+    // also while it starts, or it failed. While it starts, only once our Media Source is the
+    // element's (a source change drops the events queued before it); a new source on an
+    // element still playing pauses it too, but ours is asked to play at once: by the time
+    // that pause is told, the element no longer is paused, where the platform's leaves it so.
     on('pause', () => {
-      if (this.direct && this.directPlays && this.phase === 'running') {
-        this.stopDirect();
-        this.onLibraryStopping();
-      }
+      if (!this.direct) return;
+      const platforms =
+        (this.phase === 'running' && this.directPlays) ||
+        (this.phase === 'starting' && this.direct.attached && this.element.paused);
+      if (!platforms) return;
+      this.stopDirect();
+      this.onLibraryStopping();
     });
     on('error', () => {
       if (this.direct && this.element.error) this.directFailed(null);
+    });
+    // The element plays again without our asking (the platform gave the audio back). What it
+    // holds is what was read before the pause: it is stopped at once, and the player starts the
+    // stream anew, at the live edge, as a press of Play would.
+    on('play', () => {
+      if (this.phase !== 'paused' || this.element.paused) return;
+      this.element.pause();
+      this.listener.resumedByPlatform();
     });
   }
 

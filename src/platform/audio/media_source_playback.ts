@@ -59,6 +59,11 @@ export class MediaSourcePlayback {
     private readonly events: PlaybackEvents,
   ) {}
 
+  /** Whether its Media Source is the element's source (from `play` on, until another). */
+  get attached(): boolean {
+    return this.sourceUrl !== null && this.element.src === this.sourceUrl;
+  }
+
   /** Attaches a new Media Source to the element and reads `body` into it until stopped. */
   async play(body: ReadableStream<Uint8Array>, interval: number | null): Promise<void> {
     try {
