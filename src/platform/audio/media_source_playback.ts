@@ -74,10 +74,16 @@ export class MediaSourcePlayback {
   }
 
   private async read(body: ReadableStream<Uint8Array>, interval: number | null): Promise<void> {
+    const stopped = this.stopped.signal;
+    // Stopped before a read began, the body is let go with it: nobody else will read it.
+    const letGo = () => void body.cancel().catch(() => {});
+    if (stopped.aborted) return letGo();
     const source = new MediaSource();
-    const opened = new Promise((resolve) =>
-      source.addEventListener('sourceopen', resolve, { once: true }),
-    );
+    // A source that never opens (the element given another first) waits for nothing once stopped.
+    const opened = new Promise<void>((resolve) => {
+      source.addEventListener('sourceopen', () => resolve(), { once: true });
+      stopped.addEventListener('abort', () => resolve(), { once: true });
+    });
     this.sourceUrl = URL.createObjectURL(source);
     this.element.loop = false;
     this.element.src = this.sourceUrl;
@@ -91,7 +97,7 @@ export class MediaSourcePlayback {
       }
     });
     await opened;
-    if (this.stopped.signal.aborted) return;
+    if (stopped.aborted) return letGo();
     const buffer = source.addSourceBuffer('audio/mpeg');
     buffer.mode = 'sequence';
     const reader = body.getReader();
