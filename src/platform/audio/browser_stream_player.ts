@@ -223,7 +223,8 @@ export class BrowserStreamPlayer<T = unknown>
     // Nothing to play and nothing being loaded: saying "playing" would show a start that never
     // comes (a list whose every item failed).
     if (this.sources.length === 0 && !this.loadUnderWay) return;
-    if (!this.playing) this.watch.asked();
+    // A new start, unless one is under way (a source that played to its end starts again).
+    if (!this.playing || this.watch.state === 'idle') this.watch.asked();
     this.setPlaying(true);
     // A load under way (a new list, another item) starts the audio when it is done.
     if (this.loadUnderWay) return this.untilRunningOrOvertaken();
