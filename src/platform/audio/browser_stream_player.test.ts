@@ -1,12 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserStreamPlayer, START_GIVE_UP_MS } from './browser_stream_player';
+import { BrowserStreamPlayer } from './browser_stream_player';
 import type { ConnectionFactory } from './browser_connections';
 import { IcyHeaders, IcyInfo, IcyUpdate } from './icy_metadata';
 import { realClock, type ReconnectorClock } from './live_reconnector';
 import type { ConnectionListener, SourceConnection } from './source_connection';
+import { realWatchTicks, type WatchClock } from './playback_watch';
 import { ProcessingState } from './stream_player';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
 import { StreamSource, type StreamSourceKind } from './stream_source';
+import {
+  AUDIO_CHECK_INTERVAL_MS,
+  AUDIO_STALL_MS,
+  LIVE_RECONNECT,
+  RECOVERY_GIVE_UP_MS,
+  START_GIVE_UP_MS,
+} from './stream_player_settings';
 
 // The real connections load the ICY library, which needs a Worker; these tests give their own.
 vi.mock('./browser_connections', () => ({ browserConnections: null }));
@@ -79,7 +87,14 @@ const A = 'http://radio.example/a';
 const B = 'http://radio.example/b';
 const C = 'http://radio.example/c';
 
-function setUp(script: Partial<Script> = {}, clock: ReconnectorClock = instantClock) {
+/** The watch never looks at the element unless a test gives it its ticks. */
+const noTicks: WatchClock['every'] = () => () => {};
+
+function setUp(
+  script: Partial<Script> = {},
+  clock: ReconnectorClock = instantClock,
+  watchTicks: WatchClock['every'] = noTicks,
+) {
   const failPrepare = script.failPrepare ?? new Set<string>();
   const full: Script = {
     failPrepare,
@@ -96,7 +111,11 @@ function setUp(script: Partial<Script> = {}, clock: ReconnectorClock = instantCl
     made.push(connection);
     return connection;
   };
-  const player = new BrowserStreamPlayer<string>({ connections, reconnectClock: clock });
+  const player = new BrowserStreamPlayer<string>({
+    connections,
+    reconnectClock: clock,
+    watchTicks,
+  });
   const errors: unknown[] = [];
   player.playbackErrorStream.subscribe((e) => errors.push(e));
   const states: ProcessingState[] = [];
@@ -267,6 +286,27 @@ describe('BrowserStreamPlayer', () => {
     expect(made).toHaveLength(1);
   });
 
+  it('the platform resuming the element is followed: playing again, by a start of its own', async () => {
+    const { player, sources, made, last, states, errors } = setUp();
+    await player.setAudioSources(sources(A));
+    await player.play();
+    last().listener.pausedByPlatform();
+    expect(player.playing).toBe(false);
+    states.length = 0;
+
+    last().listener.resumedByPlatform();
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(states).toEqual(['buffering', 'ready']);
+    expect(made).toHaveLength(1);
+    expect(last().calls).toEqual(['prepare', 'start', 'start']);
+    // Once playing, a resume changes nothing.
+    last().listener.resumedByPlatform();
+    await settle();
+    expect(last().calls).toEqual(['prepare', 'start', 'start']);
+    expect(errors).toEqual([]);
+  });
+
   it('merges ICY headers and titles into one update, and forgets them with a new source', async () => {
     const { player, sources, last } = setUp();
     const updates: (IcyUpdate | null)[] = [];
@@ -410,6 +450,127 @@ describe('BrowserStreamPlayer', () => {
         expect(made.every((c) => c.closed)).toBe(true);
       } finally {
         vi.useRealTimers();
+      }
+    });
+  });
+
+  describe('the watch on the audio', () => {
+    /**
+     * The real clocks under fake timers: the reconnection's waits, the start and recovery
+     * budgets and the watch's looks at the element. `moving` sets whether the element's clock
+     * moves on with time.
+     */
+    function watched(script: Partial<Script> = {}) {
+      vi.useFakeTimers();
+      const set = setUp(script, realClock, realWatchTicks);
+      const audio = { moving: true };
+      const mover = setInterval(() => {
+        if (audio.moving) set.player.element.currentTime += 0.25;
+      }, 250);
+      return {
+        ...set,
+        audio,
+        done: () => {
+          clearInterval(mover);
+          vi.useRealTimers();
+        },
+      };
+    }
+
+    it('a clock that moves on is left alone for as long as it plays', async () => {
+      const { player, sources, made, errors, done } = watched();
+      try {
+        await player.setAudioSources(sources(A));
+        await player.play();
+        await vi.advanceTimersByTimeAsync(10 * 60_000);
+        expect(made).toHaveLength(1);
+        expect(errors).toEqual([]);
+        expect(player.playing).toBe(true);
+        expect(player.processingState).toBe(ProcessingState.ready);
+      } finally {
+        done();
+      }
+    });
+
+    it('a clock standing still while the stream says it runs is reconnected, and reports nothing', async () => {
+      const { player, sources, made, errors, states, audio, done } = watched();
+      try {
+        await player.setAudioSources(sources(A));
+        await player.play();
+        await vi.advanceTimersByTimeAsync(3_000);
+        audio.moving = false;
+        states.length = 0;
+        await vi.advanceTimersByTimeAsync(AUDIO_STALL_MS + AUDIO_CHECK_INTERVAL_MS);
+        audio.moving = true;
+        await vi.advanceTimersByTimeAsync(LIVE_RECONNECT.maxDelayMs);
+
+        expect(made).toHaveLength(2);
+        expect(made[0].closed).toBe(true);
+        expect(made[1].calls).toEqual(['start']);
+        expect(states).toEqual(['buffering', 'ready']);
+        expect(errors).toEqual([]);
+        expect(player.playing).toBe(true);
+      } finally {
+        done();
+      }
+    });
+
+    it('audio that does not come back within the recovery budget fails as a start fails: reported, idle, not playing', async () => {
+      const never = new Promise<void>(() => {});
+      const { player, sources, made, errors, audio, done } = watched({
+        startGate: () => (made.length > 1 ? never : Promise.resolve()),
+      });
+      try {
+        await player.setAudioSources(sources(A));
+        await player.play();
+        await vi.advanceTimersByTimeAsync(3_000);
+        audio.moving = false;
+        await vi.advanceTimersByTimeAsync(RECOVERY_GIVE_UP_MS - AUDIO_CHECK_INTERVAL_MS);
+        expect(errors).toEqual([]);
+        expect(player.playing).toBe(true);
+        expect(player.processingState).toBe(ProcessingState.buffering);
+
+        await vi.advanceTimersByTimeAsync(2 * AUDIO_CHECK_INTERVAL_MS);
+        expect(errors).toHaveLength(1);
+        expect(errors[0]).toBeInstanceOf(PlatformPlayerError);
+        expect((errors[0] as PlatformPlayerError).index).toBe(0);
+        expect(player.playing).toBe(false);
+        expect(player.processingState).toBe(ProcessingState.idle);
+        expect(made.length).toBeGreaterThan(1);
+        expect(made.every((c) => c.closed)).toBe(true);
+      } finally {
+        done();
+      }
+    });
+
+    it('a stream that keeps dropping soon after each recovery is given up within the budget', async () => {
+      // Every connection runs, then its clock stands still: each stall is mended, never for long.
+      const { player, sources, errors, audio, done } = watched();
+      try {
+        await player.setAudioSources(sources(A));
+        await player.play();
+        audio.moving = false;
+        await vi.advanceTimersByTimeAsync(RECOVERY_GIVE_UP_MS + AUDIO_CHECK_INTERVAL_MS);
+        expect(errors).toHaveLength(1);
+        expect(player.playing).toBe(false);
+      } finally {
+        done();
+      }
+    });
+
+    it('paused, nothing is watched: no timer, no reconnection, nothing reported', async () => {
+      const { player, sources, made, errors, audio, done } = watched();
+      try {
+        await player.setAudioSources(sources(A));
+        await player.play();
+        await player.pause();
+        audio.moving = false;
+        expect(vi.getTimerCount()).toBe(1);
+        await vi.advanceTimersByTimeAsync(10 * 60_000);
+        expect(made).toHaveLength(1);
+        expect(errors).toEqual([]);
+      } finally {
+        done();
       }
     });
   });

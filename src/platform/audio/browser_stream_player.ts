@@ -14,20 +14,18 @@ import {
   type StreamPlayer,
 } from './stream_player';
 import { withTimeout } from './media_failures';
+import { PlaybackWatch, realWatchTicks, type WatchClock } from './playback_watch';
 import { PlatformPlayerError, PlayerInterruptedError, endsAttempts } from './stream_player_error';
 import type { StreamSource } from './stream_source';
 import { StreamPlayerChannels } from './stream_player_channels';
+import {
+  ATTEMPT_TIMEOUT_MS,
+  AUDIO_STALL_MS,
+  RECOVERY_GIVE_UP_MS,
+  START_GIVE_UP_MS,
+} from './stream_player_settings';
 
 const POSITION_INTERVAL_MS = 500;
-
-/**
- * The longest a start may take, from play to the first audio, every attempt and wait between
- * them included: a station that never gives audio is reported, not spun on for minutes.
- */
-export const START_GIVE_UP_MS = 25_000;
-
-/** The longest one connection may take to answer, and again to give its first audio. */
-export const ATTEMPT_TIMEOUT_MS = 15_000;
 
 export interface BrowserStreamPlayerOptions {
   /** The element that plays; one is created when not given. */
@@ -37,6 +35,8 @@ export interface BrowserStreamPlayerOptions {
   readonly connections?: ConnectionFactory;
   /** The waits between reconnection attempts and the start's budget (tests make them instant). */
   readonly reconnectClock?: ReconnectorClock;
+  /** The watch's looks at the element's clock (tests give them by hand). */
+  readonly watchTicks?: WatchClock['every'];
 }
 
 function asPlatformFailure(error: unknown, index: number | null): PlatformPlayerError {
@@ -80,8 +80,6 @@ export class BrowserStreamPlayer<T = unknown>
   /** A new item is being loaded: a play that comes meanwhile applies to it. */
   private loadUnderWay = false;
   private loadGeneration = 0;
-  /** When a start that has not given audio yet gives up; null once audio ran. */
-  private startDeadline: number | null = null;
   private disposed = false;
   private info: IcyInfo | null = null;
   private headers: IcyHeaders | null = null;
@@ -107,6 +105,8 @@ export class BrowserStreamPlayer<T = unknown>
 
   private readonly reconnector: LiveReconnector;
   private readonly clock: ReconnectorClock;
+  /** Whether audio moves on while the player says it plays; the budget of a start or recovery. */
+  private readonly watch: PlaybackWatch;
 
   constructor(options: BrowserStreamPlayerOptions = {}) {
     super();
@@ -125,12 +125,21 @@ export class BrowserStreamPlayer<T = unknown>
           await this.bounded(connection.start());
           if (this.connection !== connection) throw new PlayerInterruptedError();
         },
-        deadline: () => this.startDeadline,
+        deadline: () => this.watch.deadline,
         recovered: () => this.publish({ processingState: ProcessingState.ready }),
         gaveUp: (error) => void this.giveUp(error),
       },
       new ReconnectPolicy(),
       this.clock,
+    );
+    const clock = this.clock;
+    this.watch = new PlaybackWatch(
+      this.element,
+      { now: () => clock.now(), every: options.watchTicks ?? realWatchTicks },
+      {
+        stalled: () => this.onStalled(),
+        expired: (during) => this.onExpired(during),
+      },
     );
   }
 
@@ -202,7 +211,7 @@ export class BrowserStreamPlayer<T = unknown>
       const next = this.sources.length === 0 ? null : Math.min(index, this.sources.length - 1);
       this.publish({ currentIndex: next, processingState: ProcessingState.idle, duration: null });
       if (next !== null && this.playing) {
-        this.startDeadline = this.clock.now() + START_GIVE_UP_MS;
+        this.watch.asked();
         void this.startAudio();
       }
     }
@@ -214,7 +223,8 @@ export class BrowserStreamPlayer<T = unknown>
     // Nothing to play and nothing being loaded: saying "playing" would show a start that never
     // comes (a list whose every item failed).
     if (this.sources.length === 0 && !this.loadUnderWay) return;
-    if (!this.playing) this.startDeadline = this.clock.now() + START_GIVE_UP_MS;
+    // A new start, unless one is under way (a source that played to its end starts again).
+    if (!this.playing || this.watch.state === 'idle') this.watch.asked();
     this.setPlaying(true);
     // A load under way (a new list, another item) starts the audio when it is done.
     if (this.loadUnderWay) return this.untilRunningOrOvertaken();
@@ -224,7 +234,7 @@ export class BrowserStreamPlayer<T = unknown>
   async pause(): Promise<void> {
     if (this.disposed) return;
     this.reconnector.cancel();
-    this.startDeadline = null;
+    this.watch.stop();
     this.setPlaying(false);
     this.connection?.pause();
     if (this.processing.value === ProcessingState.buffering) {
@@ -238,7 +248,7 @@ export class BrowserStreamPlayer<T = unknown>
     ++this.loadGeneration;
     this.loadUnderWay = false;
     this.reconnector.cancel();
-    this.startDeadline = null;
+    this.watch.stop();
     this.setPlaying(false);
     await this.closeConnection();
     this.publish({ processingState: ProcessingState.idle });
@@ -253,7 +263,7 @@ export class BrowserStreamPlayer<T = unknown>
       this.loadUnderWay = true;
       this.reconnector.cancel();
       // Another item is a new start, with a budget of its own.
-      if (this.playing) this.startDeadline = this.clock.now() + START_GIVE_UP_MS;
+      if (this.playing) this.watch.asked();
       await this.closeConnection();
       if (generation !== this.loadGeneration) return;
       this.setIcy(null, null);
@@ -394,9 +404,13 @@ export class BrowserStreamPlayer<T = unknown>
     return connection;
   }
 
-  /** One step of a connection, bounded by the attempt's time and what is left of a start's. */
+  /**
+   * One step of a connection, bounded by the attempt's time and what is left of the budget the
+   * watch keeps (a start's, or a recovery's once the station has played).
+   */
   private bounded<R>(step: Promise<R>): Promise<R> {
-    const left = this.startDeadline === null ? Infinity : this.startDeadline - this.clock.now();
+    const deadline = this.watch.deadline;
+    const left = deadline === null ? Infinity : deadline - this.clock.now();
     return withTimeout(step, Math.max(0, Math.min(ATTEMPT_TIMEOUT_MS, left)), 'The stream');
   }
 
@@ -415,9 +429,15 @@ export class BrowserStreamPlayer<T = unknown>
       pausedByPlatform: () => {
         if (!current()) return;
         this.reconnector.cancel();
+        this.watch.stop();
         this.setPlaying(false);
         this.publish({ processingState: ProcessingState.ready });
         this.releaseWaiters();
+      },
+      resumedByPlatform: () => {
+        // Shown and told as playing again; the start brings the live edge where the buffer
+        // has gone stale.
+        if (current() && !this.playing) void this.play();
       },
       ended: () => current() && this.onEnded(),
       icyHeaders: (headers) => current() && this.setIcy(this.info, headers),
@@ -429,7 +449,7 @@ export class BrowserStreamPlayer<T = unknown>
   }
 
   private onRunning(): void {
-    this.startDeadline = null;
+    if (this.playing) this.watch.running();
     this.publish({ processingState: ProcessingState.ready });
     this.releaseWaiters();
   }
@@ -452,17 +472,39 @@ export class BrowserStreamPlayer<T = unknown>
       void this.giveUp(error);
       return;
     }
+    this.watch.lost();
     this.publish({ processingState: ProcessingState.buffering });
     this.reconnector.dropped(error);
+  }
+
+  /** The stream said it ran, but no audio came for the stall time: mended as a drop is. */
+  private onStalled(): void {
+    const index = this.index.value;
+    this.onDropped(
+      new PlatformPlayerError('stalled', `No audio came for ${AUDIO_STALL_MS} ms`, index),
+    );
+  }
+
+  /** No audio within the budget, whatever the attempts were doing: the listener is told. */
+  private onExpired(during: 'starting' | 'recovering'): void {
+    if (!this.playing) return;
+    this.reconnector.cancel();
+    const message =
+      during === 'starting'
+        ? `No audio came within ${START_GIVE_UP_MS} ms of the start`
+        : `The audio did not come back within ${RECOVERY_GIVE_UP_MS} ms`;
+    void this.giveUp(new PlatformPlayerError('timeout', message, this.index.value));
   }
 
   private onEnded(): void {
     const next = this.neighbour(1);
     if (this.loopMode === LoopMode.one) {
+      if (this.playing) this.watch.asked();
       void this.seek(0).then(() => this.startAudio());
     } else if (next !== null) {
       void this.seek(0, next);
     } else {
+      this.watch.stop();
       this.publish({ processingState: ProcessingState.completed });
       this.releaseWaiters();
     }
@@ -470,7 +512,7 @@ export class BrowserStreamPlayer<T = unknown>
 
   private async giveUp(error: PlatformPlayerError): Promise<void> {
     const index = this.index.value;
-    this.startDeadline = null;
+    this.watch.stop();
     await this.closeConnection();
     this.setPlaying(false);
     this.publish({ processingState: ProcessingState.idle });

@@ -41,6 +41,44 @@ describe('coalescedBody', () => {
     expect(bytes).toEqual(Array.from({ length: bytes.length }, (_, i) => i % 256));
   });
 
+  it.each([
+    [
+      'a read beyond the maximum goes on in pieces of it',
+      [150_000],
+      [65536, 65536, 18928],
+      [false, true, true, false],
+    ],
+    [
+      'the rest of a large read is gathered with the next',
+      [66_000, 3000],
+      [65536, 3464],
+      [false, true],
+    ],
+    [
+      'reads within the maximum pass as they are',
+      [65536, 65536],
+      [65536, 65536],
+      [false, false, false],
+    ],
+  ])('%s, the pacing asked before each', async (_name, sizes, expected, asked) => {
+    const paced: boolean[] = [];
+    const pieces = await readAll(
+      coalescedBody(streamOf(sizes), {
+        minimumBytes: 4096,
+        maximumBytes: 65536,
+        pacing: (read) => {
+          paced.push(read);
+          return null;
+        },
+      }),
+    );
+    expect(pieces.map((p) => p.length)).toEqual(expected);
+    const bytes = pieces.flatMap((p) => [...p]);
+    expect(bytes).toEqual(Array.from({ length: bytes.length }, (_, i) => i % 256));
+    // The pieces of a read made already say so: the pacing need not hold them for the network.
+    expect(paced).toEqual(asked);
+  });
+
   it('passes an upstream failure on', async () => {
     const failing = new ReadableStream<Uint8Array>({
       pull(controller) {

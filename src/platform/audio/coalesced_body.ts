@@ -2,14 +2,20 @@ import { joinedBytes } from '../http/joined_bytes';
 import { PlatformPlayerError } from './stream_player_error';
 
 /**
- * Before each read of the body: a promise to wait for first (the body stays unread meanwhile),
- * or null to read at once.
+ * Before each piece is handed on: a promise to wait for first (the body stays unread
+ * meanwhile), or null to go on at once. `read` says whether the piece is one the body was
+ * read for already: the rest of a read larger than `maximumBytes`.
  */
-export type ReadPacing = () => Promise<void> | null;
+export type ReadPacing = (read: boolean) => Promise<void> | null;
 
 export interface CoalescingOptions {
   /** Pieces are gathered up to this many bytes (4 KB, a quarter second at 128 kbit/s). */
   readonly minimumBytes?: number;
+  /**
+   * More than this from one read (the browser hands over all it holds, megabytes once reading
+   * waited on a fast station) is handed on in pieces of this size, the pacing asked before each.
+   */
+  readonly maximumBytes?: number;
   readonly pacing?: ReadPacing;
   /**
    * Milliseconds a read may wait for the network before the body fails as stalled (the
@@ -47,25 +53,34 @@ function readWithin(
  * wakes the page's main thread to parse, wrap and append. Pieces are gathered up to
  * `minimumBytes`, and `pacing` may hold the next read back a while: what arrives meanwhile
  * waits in the browser's network buffer and comes in one piece with the next read. The body
- * is only read when the reader asks, so nothing is held here; what was gathered goes on with
- * the next piece, and all of it when the stream ends. A read that waits for the network longer
+ * is only read when the reader asks, so nothing is held here but what one read brought beyond
+ * `maximumBytes`; what was gathered goes on with the next piece, and all of it when the stream
+ * ends. A read that waits for the network longer
  * than `stallMs` fails the body: a live stream that sends nothing for seconds is lost, even
  * where its connection has not been closed.
  */
 export function coalescedBody(
   body: ReadableStream<Uint8Array>,
-  { minimumBytes = 4096, pacing = () => null, stallMs = () => null }: CoalescingOptions = {},
+  {
+    minimumBytes = 4096,
+    maximumBytes = Infinity,
+    pacing = () => null,
+    stallMs = () => null,
+  }: CoalescingOptions = {},
 ): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   let cancelled = false;
+  let done = false;
+  /** What the last read brought beyond the maximum. */
+  let rest: Uint8Array | null = null;
   return new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
-        const pause = pacing();
+        const pause = pacing(rest !== null);
         if (pause) await pause;
-        const pieces: Uint8Array[] = [];
-        let size = 0;
-        let done = false;
+        const pieces: Uint8Array[] = rest ? [rest] : [];
+        let size = rest?.length ?? 0;
+        rest = null;
         while (size < minimumBytes && !done) {
           const read = await readWithin(reader, stallMs());
           if (read.done) done = true;
@@ -75,8 +90,13 @@ export function coalescedBody(
           }
         }
         if (cancelled) return;
-        if (size > 0) controller.enqueue(joinedBytes(pieces, size));
-        if (done) controller.close();
+        let piece = size > 0 ? joinedBytes(pieces, size) : null;
+        if (piece && piece.length > maximumBytes) {
+          rest = piece.subarray(maximumBytes);
+          piece = piece.subarray(0, maximumBytes);
+        }
+        if (piece) controller.enqueue(piece);
+        if (done && rest === null) controller.close();
       },
       cancel(reason) {
         cancelled = true;

@@ -1,11 +1,7 @@
 import { mediaFailure, withTimeout } from './media_failures';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
-
-/** A live stream paused longer than this resumes at the live edge, not from stale buffer. */
-export const LIVE_RESUME_AFTER_MS = 10_000;
-/** Longest wait for the first audio of a start. */
-export const START_TIMEOUT_MS = 20_000;
+import { LIVE_RESUME_AFTER_MS, START_TIMEOUT_MS } from './stream_player_settings';
 
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 
@@ -37,6 +33,11 @@ export abstract class ElementConnection implements SourceConnection {
       if (this.phase === 'running') this.listener.waiting();
     });
     on('pause', () => this.onPause());
+    // The element plays again without the player's asking (the platform gave the audio back):
+    // the player follows with a start, which goes to the live edge if the pause was long.
+    on('play', () => {
+      if (this.phase === 'paused' && !this.element.paused) this.listener.resumedByPlatform();
+    });
     on('ended', () => this.onEnded());
     on('error', () => this.fail(mediaFailure(element.error)));
   }
@@ -84,15 +85,21 @@ export abstract class ElementConnection implements SourceConnection {
     this.pausedAt = null;
     this.phase = 'starting';
     const running = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
-    this.element.play().catch((error: unknown) => {
-      if (this.phase !== 'starting') return;
-      // NotAllowedError: no user gesture yet; AbortError: a pause or new source came first.
-      if (error instanceof DOMException && error.name === 'AbortError') {
-        this.settle(new PlayerInterruptedError());
-      } else {
-        this.fail(new PlatformPlayerError('not-allowed', String(error)));
-      }
-    });
+    this.element.play().then(
+      // Already playing (the platform resumed it), the element tells no "playing" again.
+      () => {
+        if (this.phase === 'starting' && !this.element.paused) this.onPlaying();
+      },
+      (error: unknown) => {
+        if (this.phase !== 'starting') return;
+        // NotAllowedError: no user gesture yet; AbortError: a pause or new source came first.
+        if (error instanceof DOMException && error.name === 'AbortError') {
+          this.settle(new PlayerInterruptedError());
+        } else {
+          this.fail(new PlatformPlayerError('not-allowed', String(error)));
+        }
+      },
+    );
     await withTimeout(running, START_TIMEOUT_MS, 'Starting the stream').catch((error) => {
       if (this.pending) this.fail(error);
       throw error;
@@ -172,8 +179,12 @@ export abstract class ElementConnection implements SourceConnection {
   }
 
   private onPause(): void {
-    if (this.phase !== 'running') return;
-    // Not asked for by the player: the platform took the audio away.
+    // Not asked for by the player (its own pause comes as "paused"): the platform took the
+    // audio away, also while it starts. A pause told while the element plays again is an old
+    // one (a new source on an element that played), ours.
+    if (this.phase !== 'running' && !(this.phase === 'starting' && this.element.paused)) return;
+    if (this.phase === 'starting')
+      this.settle(new PlayerInterruptedError('Paused by the platform'));
     this.phase = 'paused';
     this.pausedAt = Date.now();
     this.listener.pausedByPlatform();

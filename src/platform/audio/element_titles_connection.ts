@@ -1,4 +1,5 @@
 import { IcecastReadableStream, type MetadataReport } from 'icecast-metadata-js';
+import { DueTitles } from './due_titles';
 import { PlainConnection } from './plain_connection';
 import type { ConnectionListener } from './source_connection';
 
@@ -18,10 +19,12 @@ export interface TitleReading {
  * Media Source way for; an engine without Media Source), while our request beside it is read
  * for the titles alone. The element need not wait for our answer: the titles are read once it
  * comes (null: none to read). Both requests start at the live edge, so a title read now is heard
- * once the element has played what it holds ahead: it is passed on after that long.
+ * once the element has played what it holds ahead: it is passed on once the playhead has passed
+ * the end of what the element held as it was read (titles due together are one, as on our
+ * Media Source way).
  */
 export class ElementTitlesConnection extends PlainConnection {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private due: DueTitles<MetadataReport['metadata']> | null = null;
   private reading: Promise<void> | null = null;
   private done = false;
 
@@ -44,39 +47,38 @@ export class ElementTitlesConnection extends PlainConnection {
   override async close(): Promise<void> {
     this.done = true;
     this.abort();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.due?.stop();
     await super.close();
+  }
+
+  /** The element loads its source anew: its playhead starts again from nothing. */
+  protected override async goToLiveEdge(): Promise<void> {
+    this.due?.flush();
+    await super.goToLiveEdge();
   }
 
   private async readTitles(): Promise<void> {
     // A failed answer is told by whoever opened the request; the audio goes on without titles.
     const titles = await this.titles.catch(() => null);
     if (titles === null || this.done) return;
+    this.due = new DueTitles(this.element, titles.onMetadata);
     const stream = new IcecastReadableStream(titles.answer, {
       metadataTypes: titles.metadataTypes,
       icyCharacterEncoding: titles.icyCharacterEncoding,
       ...(titles.icyDetectionTimeout === undefined
         ? {}
         : { icyDetectionTimeout: titles.icyDetectionTimeout }),
-      onMetadata: (report) => this.heard(report, titles),
+      onMetadata: (report) => this.heard(report),
       onError: () => undefined,
     });
     // The element's own request tells whether the stream plays.
     await stream.startReading().catch(() => undefined);
   }
 
-  private heard({ metadata }: MetadataReport, titles: TitleReading): void {
+  private heard({ metadata }: MetadataReport): void {
     if (this.done) return;
     const ranges = this.element.buffered;
-    const ahead = ranges.length ? ranges.end(ranges.length - 1) - this.element.currentTime : 0;
-    const timer = setTimeout(
-      () => {
-        this.timers.delete(timer);
-        if (!this.done) titles.onMetadata(metadata);
-      },
-      Math.max(0, ahead * 1000),
-    );
-    this.timers.add(timer);
+    const end = ranges.length ? ranges.end(ranges.length - 1) : 0;
+    this.due?.add(Math.max(end, this.element.currentTime), metadata);
   }
 }

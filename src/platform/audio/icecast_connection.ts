@@ -1,7 +1,6 @@
 import { listenerHeaders } from '../relay/relay_listener';
 import IcecastMetadataPlayer, { type IcyMetadata } from './icecast_metadata_player';
 import { withCoalescedBody } from './coalesced_body';
-import { START_TIMEOUT_MS } from './element_connection';
 import { icyHeadersFrom } from './icy_headers';
 import { IcyHeaders, IcyInfo } from './icy_metadata';
 import { mediaFailure, requestFailure, withTimeout } from './media_failures';
@@ -16,31 +15,17 @@ import { MediaSourcePlayback, takesMpegAsItIs } from './media_source_playback';
 import { notAStream } from './stream_answer';
 import { oggByAddress } from './stream_source';
 import { PlatformPlayerError, PlayerInterruptedError } from './stream_player_error';
-
-/**
- * An answered request not read for longer than this is stale: Icecast queues what the client
- * does not read and drops it at its queue limit, and the audio would be behind the live edge.
- * A station prepared and not played for this long (loaded while paused: skipped to from the
- * notification, a list left paused at its first item) is let go, our request and the element's
- * source where the element plays the stream, so that it neither holds listener slots nor goes
- * on downloading the stream while nothing plays; Play prepares it anew.
- */
-export const PREPARED_REQUEST_MAX_AGE_MS = 5_000;
-
-/** Audio the element keeps ahead of the playhead while reads of the stream wait. */
-const READ_PAUSE_KEEP_S = 1.5;
-const READ_PAUSE_MIN_MS = 250;
-const READ_PAUSE_MAX_MS = 1_000;
-/**
- * The longest a managed Media Source's "enough" holds the reading back: Icecast drops a
- * listener whose queue fills (512 KB by default, half a minute of a 128 kbit/s stream).
- */
-const MANAGED_HOLD_MAX_MS = 10_000;
-/**
- * A live stream that sends nothing for this long is taken as lost, and its next connection is
- * opened while the element still plays (Icecast sends every few tens of milliseconds).
- */
-const STREAM_STALL_MS = 2_500;
+import {
+  MANAGED_HOLD_MAX_MS,
+  PREPARED_REQUEST_MAX_AGE_MS,
+  READ_AHEAD_MAX_S,
+  READ_PAUSE_KEEP_S,
+  READ_PAUSE_MAX_MS,
+  READ_PAUSE_MIN_MS,
+  READ_PIECE_MAX_BYTES,
+  START_TIMEOUT_MS,
+  STREAM_STALL_MS,
+} from './stream_player_settings';
 
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 
@@ -159,22 +144,38 @@ export class IcecastConnection implements SourceConnection {
       if (this.phase === 'running' && this.streamPlays()) this.listener.waiting();
     });
     on('playing', () => {
-      if (this.direct && this.phase === 'starting') {
+      // Ours once our Media Source is the element's and the element plays: a "playing" told
+      // late, of what it played before, is not.
+      if (this.direct?.attached && this.phase === 'starting' && !this.element.paused) {
         this.directPlays = true;
         return this.onLibraryPlaying();
       }
       if (this.phase === 'running' && this.streamPlays()) this.listener.running();
     });
-    // Our own playback stops with the element: the platform paused it, or it failed.
-    // A new source on an element still playing pauses it too: only a pause once ours plays.
+    // Our own playback stops with the element: the platform paused it (an audio-focus loss),
+    // also while it starts, or it failed. While it starts, only once our Media Source is the
+    // element's (a source change drops the events queued before it); a new source on an
+    // element still playing pauses it too, but ours is asked to play at once: by the time
+    // that pause is told, the element no longer is paused, where the platform's leaves it so.
     on('pause', () => {
-      if (this.direct && this.directPlays && this.phase === 'running') {
-        this.stopDirect();
-        this.onLibraryStopping();
-      }
+      if (!this.direct) return;
+      const platforms =
+        (this.phase === 'running' && this.directPlays) ||
+        (this.phase === 'starting' && this.direct.attached && this.element.paused);
+      if (!platforms) return;
+      this.stopDirect();
+      this.onLibraryStopping();
     });
     on('error', () => {
       if (this.direct && this.element.error) this.directFailed(null);
+    });
+    // The element plays again without our asking (the platform gave the audio back). What it
+    // holds is what was read before the pause: it is stopped at once, and the player starts the
+    // stream anew, at the live edge, as a press of Play would.
+    on('play', () => {
+      if (this.phase !== 'paused' || this.element.paused) return;
+      this.element.pause();
+      this.listener.resumedByPlatform();
     });
   }
 
@@ -345,7 +346,8 @@ export class IcecastConnection implements SourceConnection {
       this.answer = { contentType, readable: res.type === 'basic' };
       this.takeHeaders(icyHeadersFrom(res.headers));
       return withCoalescedBody(res, {
-        pacing: () => this.readPause(controller.signal),
+        maximumBytes: READ_PIECE_MAX_BYTES,
+        pacing: (read) => this.readPause(controller.signal, read),
         stallMs: () => (this.splice ? STREAM_STALL_MS : null),
       });
     });
@@ -358,10 +360,18 @@ export class IcecastConnection implements SourceConnection {
    * Once the stream plays with seconds of audio in the element, the next read of it waits up
    * to a second: the browser keeps what arrives meanwhile and hands it over in one piece, where
    * reading each piece as it came woke the page some ten times a second. Starting, a thin
-   * buffer, a stall, a reconnection or a stop read at once.
+   * buffer, a stall, a reconnection or a stop read at once, as does the rest of a read already
+   * made. Whatever the phase, nothing more goes on while the element holds READ_AHEAD_MAX_S
+   * ahead, until it has played down to it.
    */
-  private readPause(signal: AbortSignal): Promise<void> | null {
-    if (this.phase !== 'running' || signal.aborted) return null;
+  private readPause(signal: AbortSignal, read: boolean): Promise<void> | null {
+    if (signal.aborted || (this.phase !== 'running' && this.phase !== 'starting')) return null;
+    const held = this.heldAhead();
+    if (held >= READ_AHEAD_MAX_S) {
+      const playsDown = ((held - READ_AHEAD_MAX_S) * 1000) / (this.element.playbackRate || 1);
+      return this.sleepUnless(signal, Math.max(READ_PAUSE_MIN_MS, playsDown));
+    }
+    if (this.phase !== 'running' || read) return null;
     // A new connection's burst is read at once: where it joins is found in it.
     if (this.splice?.joining) return null;
     // A managed Media Source says when it has enough: nothing is read until it asks again.
@@ -369,11 +379,15 @@ export class IcecastConnection implements SourceConnection {
     if (managed && !managed.streaming) {
       return this.sleepUnless(signal, MANAGED_HOLD_MAX_MS, [managed, 'startstreaming']);
     }
-    const ranges = this.element.buffered;
-    const ahead = ranges.length ? ranges.end(ranges.length - 1) - this.element.currentTime : 0;
-    const ms = Math.min(READ_PAUSE_MAX_MS, (ahead - READ_PAUSE_KEEP_S) * 1000);
+    const ms = Math.min(READ_PAUSE_MAX_MS, (held - READ_PAUSE_KEEP_S) * 1000);
     if (!(ms >= READ_PAUSE_MIN_MS)) return null;
     return this.sleepUnless(signal, ms);
+  }
+
+  /** Seconds of audio the element holds past its playhead, whether or not it plays yet. */
+  private heldAhead(): number {
+    const ranges = this.element.buffered;
+    return ranges.length ? ranges.end(ranges.length - 1) - this.element.currentTime : 0;
   }
 
   /** Waits `ms`, cut short by the abort, a stall of the element or the event given. */

@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  LiveReconnector,
-  STEADY_PLAY_MS,
-  realClock,
-  type ReconnectorClock,
-} from './live_reconnector';
-import { LIVE_RECONNECT, ReconnectPolicy } from './reconnect_policy';
+import { LiveReconnector, realClock, type ReconnectorClock } from './live_reconnector';
+import { ReconnectPolicy } from './reconnect_policy';
 import { PlatformPlayerError } from './stream_player_error';
+import { LIVE_RECONNECT, STEADY_PLAY_MS } from './stream_player_settings';
 
 /** A clock whose sleeps end at once but are recorded; `now` is set by the test. */
 function fakeClock() {

@@ -1,5 +1,6 @@
 import { ReconnectPolicy } from './reconnect_policy';
 import { PlatformPlayerError, endsAttempts } from './stream_player_error';
+import { STEADY_PLAY_MS } from './stream_player_settings';
 
 export interface ReconnectorHooks {
   /**
@@ -42,14 +43,6 @@ export const realClock: ReconnectorClock = {
       globalThis.addEventListener?.('online', wake, { once: true, signal: woken.signal });
     }),
 };
-
-/**
- * Time a recovered stream must keep playing before a later drop gets a fresh set of attempts.
- * Without it a server that accepts and drops at once would be retried for ever. Short, so that
- * a listener whose network drops every few seconds keeps the stream: each drop that follows a
- * few seconds of audio is a new fault, as Media3 resets its count once a load makes progress.
- */
-export const STEADY_PLAY_MS = 5_000;
 
 /**
  * Runs the retries after a live stream dropped: one loop at a time, cancelled by a stop,

@@ -4,6 +4,7 @@ import { IcyDemuxer } from '../../shared/icy_blocks';
 import type { ReconnectorClock } from './live_reconnector';
 import { LiveSplice } from './live_splice';
 import { PlatformPlayerError } from './stream_player_error';
+import { STREAM_STALL_MS } from './stream_player_settings';
 
 /**
  * A station's broadcast as MPEG-1 Layer III frames (128 kbit/s, 44.1 kHz, mono: 417 bytes, a
@@ -325,6 +326,57 @@ describe('LiveSplice', () => {
     expect(numbers).toEqual(range(0, 299));
     expect(failure).toMatchObject({ code: 'http' });
     expect(reopened).toHaveLength(2);
+  });
+
+  describe('bytes without audio (zeros, the ICY blocks in their places)', () => {
+    /** 4 KB pieces as they come at 128 kbit/s. */
+    const PIECE_MS = 256;
+    const zeros = (seconds: number) => new Uint8Array((seconds * 128_000) / 8);
+
+    it('for the stall time is a stall: the next connection is joined on while the element plays', async () => {
+      const first = {
+        bytes: withIcy(concat([broadcast(0, 300), zeros(20)]), 16000, { 0: 'A' }),
+        interval: 16000,
+        pieceMs: PIECE_MS,
+      };
+      const { splice, clock, reopened } = harness(first, [
+        { bytes: withIcy(broadcast(250, 400), 16000), interval: 16000 },
+      ]);
+      const { numbers, titles } = await played(splice.body, 16000);
+      expect(numbers).toEqual(range(0, 399));
+      expect(titles.map((t) => /'(.*)'/.exec(t)?.[1])).toContain('A');
+      // Soon after the last frame came (7.8 s of audio), long before the zeros end.
+      const lastFrameAt = Math.ceil((300 * FRAME_BYTES) / 4096) * PIECE_MS;
+      expect(reopened[0]).toBeGreaterThanOrEqual(lastFrameAt + STREAM_STALL_MS - PIECE_MS);
+      expect(reopened[0]).toBeLessThanOrEqual(lastFrameAt + STREAM_STALL_MS + 2 * PIECE_MS);
+      expect(clock.time).toBeLessThan(lastFrameAt + 10_000);
+    });
+
+    it('for less than the stall time is none: the connection goes on', async () => {
+      const bytes = concat([broadcast(0, 100), zeros(1.5), broadcast(100, 300)]);
+      const { splice, reopened } = harness({ bytes, pieceMs: PIECE_MS }, []);
+      const { numbers } = await played(splice.body, null);
+      // Only once the connection ended, after its every piece had come.
+      expect(reopened).toHaveLength(1);
+      expect(reopened[0]).toBeGreaterThanOrEqual(Math.ceil(bytes.length / 4096) * PIECE_MS);
+      // The frames after the gap came on the same connection.
+      expect(numbers).toEqual(expect.arrayContaining(range(101, 299)));
+    });
+
+    it('on every new connection too: once the element has run out, the body fails as stalled', async () => {
+      let ahead = 4;
+      const silent = () => ({ bytes: zeros(10), pieceMs: PIECE_MS });
+      const { splice, reopened } = harness(
+        { bytes: concat([broadcast(0, 300), zeros(20)]), pieceMs: PIECE_MS },
+        [silent(), silent(), silent(), silent(), silent()],
+        { ahead: () => (ahead -= 1) },
+      );
+      const { numbers, failure } = await played(splice.body, null);
+      expect(numbers).toEqual(range(0, 299));
+      expect(failure).toMatchObject({ code: 'stalled' });
+      // Ahead 3, 2 and 1 s: three connections tried; at 0 it gave up.
+      expect(reopened).toHaveLength(3);
+    });
   });
 
   it.each([

@@ -6,6 +6,14 @@ import { realClock, type ReconnectorClock } from './live_reconnector';
 import { withTimeout } from './media_failures';
 import { MpegFrames, ParsedFrames, type FrameSplitter, type SpliceFrame } from './splice_frames';
 import { PlatformPlayerError, endsAttempts } from './stream_player_error';
+import {
+  SPLICE_ATTEMPT_MAX_MS,
+  SPLICE_ATTEMPT_MIN_MS,
+  SPLICE_RETRY_DELAYS_MS,
+  SPLICE_RUN_OUT_S,
+  SPLICE_WORKING_CONNECTION_MS,
+  STREAM_STALL_MS,
+} from './stream_player_settings';
 
 export interface SpliceHooks {
   /**
@@ -28,17 +36,6 @@ function metadataInterval(response: Response): number | null {
 }
 
 /**
- * A connection that held its audio this long before it dropped was a working one: the next
- * is opened at once. One that drops sooner is retried after a wait, so a server that accepts
- * and drops is not asked again and again.
- */
-const WORKING_CONNECTION_MS = 1_000;
-const RETRY_DELAYS_MS = [250, 500, 1_000];
-/** With less than this ahead the element is as good as out of audio. */
-const RUN_OUT_S = 0.1;
-const ATTEMPT_MIN_MS = 1_000;
-const ATTEMPT_MAX_MS = 15_000;
-/**
  * A new connection whose frames came no faster than 1.5 times as they play, over the last
  * second, has sent its burst. Over a second, as one read that waited (the first bytes after
  * the answer, a busy moment) is no sign of it.
@@ -53,12 +50,25 @@ interface Connection {
   readonly demuxer: IcyDemuxer;
   readonly frames: FrameSplitter;
   readonly openedAt: number;
+  /** When its last frame came (or it opened): bytes without frames are no audio. */
+  soundAt: number;
   /** While it searches for where its frames join the ones handed over: null once it knows. */
   join: StreamJoin | null;
   held: Held[];
   /** While it searches: when its first read came, and the reads of the last second (ms, s). */
   firstReadAt: number | null;
   arrivals: { readonly at: number; readonly seconds: number }[];
+}
+
+/**
+ * Bytes come but no frame in them, for as long as a silent network would be a stall: a source
+ * that broke or changed its codec in place, the server sending on (zeros, the ICY blocks in
+ * their places).
+ */
+class SoundlessError extends PlatformPlayerError {
+  constructor() {
+    super('stalled', `No audio came for ${STREAM_STALL_MS} ms, only bytes`);
+  }
 }
 
 /** A new connection in another codec cannot go on in the same buffer; a fresh start can. */
@@ -74,7 +84,8 @@ function abortError(): DOMException {
 
 /**
  * One live stream out of as many connections as it takes: when the current one ends, fails or
- * stalls, the next is opened at once, while the element still plays what it holds, and only
+ * stalls (nothing comes, or bytes without a frame of audio, for the stall time), the next is
+ * opened at once, while the element still plays what it holds, and only
  * its frames that are new are passed on, so the element never runs dry and nothing is heard
  * twice. Icecast's burst on connect repeats the last seconds; the frames' hashes (see
  * StreamJoin) show where the new ones begin. The body given on is the stream as one
@@ -144,12 +155,14 @@ export class LiveSplice {
         continue;
       }
       const out: Uint8Array[] = [];
-      this.take(connection, read.value, out);
+      const now = this.clock.now();
+      if (this.take(connection, read.value, out) > 0) connection.soundAt = now;
       const size = out.reduce((sum, piece) => sum + piece.length, 0);
       if (size > 0) {
         controller.enqueue(joinedBytes(out, size));
         return;
       }
+      if (now - connection.soundAt >= STREAM_STALL_MS) await this.rejoin(new SoundlessError());
     }
   }
 
@@ -164,6 +177,7 @@ export class LiveSplice {
       demuxer: new IcyDemuxer(metadataInterval(response)),
       frames: frameSplitter(this.codec),
       openedAt: this.clock.now(),
+      soundAt: this.clock.now(),
       join: joining ? new StreamJoin(this.appended) : null,
       held: [],
       firstReadAt: null,
@@ -171,9 +185,13 @@ export class LiveSplice {
     };
   }
 
-  /** One read of `connection`: its audio and metadata, what of it is new into `out`. */
-  private take(connection: Connection, chunk: Uint8Array, out: Uint8Array[]) {
+  /**
+   * One read of `connection`: its audio and metadata, what of it is new into `out`. Gives the
+   * number of frames found in it.
+   */
+  private take(connection: Connection, chunk: Uint8Array, out: Uint8Array[]): number {
     let readSeconds = 0;
+    let found = 0;
     for (const part of connection.demuxer.parts(chunk)) {
       if ('metadata' in part) {
         if (connection.join) connection.held.push({ block: part.metadata });
@@ -181,6 +199,7 @@ export class LiveSplice {
         continue;
       }
       for (const frame of connection.frames.frames(part.audio)) {
+        found++;
         if (!connection.join) {
           this.append(frame, out);
           continue;
@@ -194,6 +213,7 @@ export class LiveSplice {
       const caughtUp = this.caughtUp(connection, readSeconds);
       this.settle(connection, connection.join.offer([], caughtUp), out);
     }
+    return found;
   }
 
   /** Whether a connection still searching has sent its burst (see CAUGHT_UP_RATE). */
@@ -248,19 +268,22 @@ export class LiveSplice {
     try {
       const dropped = this.connection;
       void dropped.reader.cancel().catch(() => {});
-      const worked = this.clock.now() - dropped.openedAt >= WORKING_CONNECTION_MS;
-      const delays = worked ? [0, ...RETRY_DELAYS_MS] : RETRY_DELAYS_MS;
+      const worked = this.clock.now() - dropped.openedAt >= SPLICE_WORKING_CONNECTION_MS;
+      const delays = worked ? [0, ...SPLICE_RETRY_DELAYS_MS] : SPLICE_RETRY_DELAYS_MS;
       let lastCause = cause;
       for (let attempt = 0; ; attempt++) {
         const wait = delays[Math.min(attempt, delays.length - 1)]!;
         if (wait > 0) await this.clock.sleep(wait, this.signal);
         if (this.signal.aborted) throw abortError();
         const ahead = this.hooks.ahead();
-        if (ahead < RUN_OUT_S) throw lastCause;
+        if (ahead < SPLICE_RUN_OUT_S) throw lastCause;
         const attemptSignal = new AbortController();
         const stop = () => attemptSignal.abort();
         this.signal.addEventListener('abort', stop, { once: true });
-        const timeout = Math.min(ATTEMPT_MAX_MS, Math.max(ATTEMPT_MIN_MS, ahead * 1000));
+        const timeout = Math.min(
+          SPLICE_ATTEMPT_MAX_MS,
+          Math.max(SPLICE_ATTEMPT_MIN_MS, ahead * 1000),
+        );
         try {
           const response = await withTimeout(
             this.hooks.reopen(attemptSignal.signal),

@@ -1,4 +1,5 @@
 import { IcyDemuxer } from '../../shared/icy_blocks';
+import { DueTitles } from './due_titles';
 import { ICY_LIBRARY_ENCODING } from './icy_text';
 import { mediaSourceKind } from './media_source_support';
 import { PlatformPlayerError } from './stream_player_error';
@@ -13,8 +14,6 @@ export interface PlaybackEvents {
 
 /** Seconds of played audio kept in the buffer, and how far behind it may grow first. */
 const KEEP_BEHIND_S = 10;
-/** Titles due closer together than this are one: the later replaces the earlier. */
-const TITLE_MOMENT_S = 0.05;
 const TRIM_AFTER_S = 20;
 
 /** Whether this engine's Media Source takes an MP3 stream as it is (Chromium, WebKit). */
@@ -49,15 +48,21 @@ export function icyFields(block: Uint8Array): Record<string, string> {
  */
 export class MediaSourcePlayback {
   private readonly stopped = new AbortController();
-  private readonly titles: { readonly at: number; readonly fields: Record<string, string> }[] = [];
-  private titleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly titles: DueTitles<Record<string, string>>;
   private firstTitleRead = false;
   private sourceUrl: string | null = null;
 
   constructor(
     private readonly element: HTMLAudioElement,
     private readonly events: PlaybackEvents,
-  ) {}
+  ) {
+    this.titles = new DueTitles(element, (fields) => events.metadata(fields));
+  }
+
+  /** Whether its Media Source is the element's source (from `play` on, until another). */
+  get attached(): boolean {
+    return this.sourceUrl !== null && this.element.src === this.sourceUrl;
+  }
 
   /** Attaches a new Media Source to the element and reads `body` into it until stopped. */
   async play(body: ReadableStream<Uint8Array>, interval: number | null): Promise<void> {
@@ -69,10 +74,16 @@ export class MediaSourcePlayback {
   }
 
   private async read(body: ReadableStream<Uint8Array>, interval: number | null): Promise<void> {
+    const stopped = this.stopped.signal;
+    // Stopped before a read began, the body is let go with it: nobody else will read it.
+    const letGo = () => void body.cancel().catch(() => {});
+    if (stopped.aborted) return letGo();
     const source = new MediaSource();
-    const opened = new Promise((resolve) =>
-      source.addEventListener('sourceopen', resolve, { once: true }),
-    );
+    // A source that never opens (the element given another first) waits for nothing once stopped.
+    const opened = new Promise<void>((resolve) => {
+      source.addEventListener('sourceopen', () => resolve(), { once: true });
+      stopped.addEventListener('abort', () => resolve(), { once: true });
+    });
     this.sourceUrl = URL.createObjectURL(source);
     this.element.loop = false;
     this.element.src = this.sourceUrl;
@@ -86,7 +97,7 @@ export class MediaSourcePlayback {
       }
     });
     await opened;
-    if (this.stopped.signal.aborted) return;
+    if (stopped.aborted) return letGo();
     const buffer = source.addSourceBuffer('audio/mpeg');
     buffer.mode = 'sequence';
     const reader = body.getReader();
@@ -110,7 +121,7 @@ export class MediaSourcePlayback {
         if (this.stopped.signal.aborted) return;
         const at = this.firstTitleRead ? bufferedEnd(buffer) : bufferedStart(buffer);
         this.firstTitleRead = true;
-        this.titleAt(at, icyFields(part.metadata));
+        this.titles.add(at, icyFields(part.metadata));
       }
       await this.append(buffer, audio);
       if (this.stopped.signal.aborted) return;
@@ -121,8 +132,7 @@ export class MediaSourcePlayback {
   /** Stops reading and telling titles; the element keeps its source until it gets another. */
   stop(): void {
     this.stopped.abort();
-    clearTimeout(this.titleTimer);
-    this.titles.length = 0;
+    this.titles.stop();
     if (this.sourceUrl) URL.revokeObjectURL(this.sourceUrl);
   }
 
@@ -149,31 +159,6 @@ export class MediaSourcePlayback {
     if (behind < TRIM_AFTER_S) return;
     buffer.remove(0, this.element.currentTime - KEEP_BEHIND_S);
     await updated(buffer);
-  }
-
-  private titleAt(at: number, fields: Record<string, string>): void {
-    // Titles due within a moment of each other: only the last would be seen. A station that
-    // changes its title with every block would otherwise fill the queue with seconds of them.
-    const last = this.titles.at(-1);
-    if (last && at - last.at < TITLE_MOMENT_S) {
-      this.titles[this.titles.length - 1] = { at: last.at, fields };
-      return;
-    }
-    this.titles.push({ at, fields });
-    if (this.titles.length === 1) this.tellDueTitles();
-  }
-
-  private tellDueTitles(): void {
-    clearTimeout(this.titleTimer);
-    // Passed, not reached: before the first sound the playhead stands at the start already.
-    while (this.titles.length && this.titles[0]!.at < this.element.currentTime) {
-      this.events.metadata(this.titles.shift()!.fields);
-    }
-    if (!this.titles.length || this.stopped.signal.aborted) return;
-    // Until the playhead gets there; again then, as it may have waited for data meanwhile.
-    const seconds =
-      (this.titles[0]!.at - this.element.currentTime) / (this.element.playbackRate || 1);
-    this.titleTimer = setTimeout(() => this.tellDueTitles(), Math.max(50, seconds * 1000));
   }
 }
 

@@ -1,20 +1,11 @@
+import { LIVE_RECONNECT } from './stream_player_settings';
+
 export interface ReconnectPolicyOptions {
   readonly maxAttempts: number;
   readonly initialDelayMs: number;
   readonly factor: number;
   readonly maxDelayMs: number;
 }
-
-/**
- * Live streams never end by design, so a drop is retried: six attempts, as Media3 makes for
- * live streams, with delays growing from half a second and capped at three (12.5 s in all).
- */
-export const LIVE_RECONNECT: ReconnectPolicyOptions = {
-  maxAttempts: 6,
-  initialDelayMs: 500,
-  factor: 2,
-  maxDelayMs: 3000,
-};
 
 export class ReconnectPolicy {
   private made = 0;

@@ -11,6 +11,11 @@ export interface ConnectionListener {
   dropped(error: PlatformPlayerError): void;
   /** The platform paused the element (audio focus, a device change). */
   pausedByPlatform(): void;
+  /**
+   * The element plays again without the player's asking (the platform gave the audio back
+   * after a call): the player follows it with a start of its own.
+   */
+  resumedByPlatform(): void;
   /** A source of finite length played to its end. */
   ended(): void;
   icyHeaders(headers: IcyHeaders | null): void;

@@ -1,4 +1,5 @@
 import type { BrokenStationPlaylists } from './broken_stations';
+import type { MisbehavingStationPlaylists } from './misbehaving_stations';
 import type { StationServerPlaylists } from './station_servers';
 
 /**
@@ -97,6 +98,8 @@ export interface E2eRun {
     readonly broken: BrokenStationPlaylists;
     /** Stations on servers of other kinds than Icecast (support/station_servers.ts). */
     readonly servers: StationServerPlaylists;
+    /** Stations that play, then go wrong in ways no error tells (support/misbehaving_stations.ts). */
+    readonly misbehaving: MisbehavingStationPlaylists;
   };
 }
 

@@ -10,6 +10,7 @@ import {
   type IcecastStation,
 } from '../../../tools/icecast/icecast_station';
 import { startBrokenStations } from './broken_stations';
+import { startMisbehavingStations } from './misbehaving_stations';
 import { startStationServers } from './station_servers';
 import { e2eRunFileVariable, type E2eRun } from './e2e_run';
 import { startStationControl } from './station_control';
@@ -85,6 +86,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     const closedPort = await freePort();
     const broken = await startBrokenStations(closedPort);
     cleanups.push(() => broken.close());
+    const misbehaving = await startMisbehavingStations(join(runDir, 'misbehaving'));
+    cleanups.push(() => misbehaving.close());
     const servers = await startStationServers(
       `${icecast.origin}${mounts.kinds}`,
       join(runDir, 'hls'),
@@ -95,6 +98,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       closedPort,
       broken.playlists,
       servers.playlists,
+      misbehaving.playlists,
     );
 
     const distDir = join(runDir, 'dist');
@@ -206,6 +210,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
         playlists.firstSong,
         ...Object.values(broken.playlists),
         ...Object.values(servers.playlists),
+        ...Object.values(misbehaving.playlists),
       ].join(','),
       RELAY: 'on',
       MAX_LISTENERS: '1000',
@@ -237,6 +242,7 @@ async function writePlaylists(
   closedPort: number,
   broken: E2eRun['playlists']['broken'],
   servers: E2eRun['playlists']['servers'],
+  misbehaving: E2eRun['playlists']['misbehaving'],
 ): Promise<E2eRun['playlists']> {
   return {
     station: await icecast.writePlaylist('listen.pls', [mounts.main]),
@@ -261,6 +267,7 @@ async function writePlaylists(
     firstSong: await icecast.writePlaylist('first_song.pls', [mounts.firstSong]),
     broken,
     servers,
+    misbehaving,
   };
 }
 
