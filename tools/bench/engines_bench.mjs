@@ -181,10 +181,20 @@ async function benchEngineCpu(engine, { app, dev, station, seconds, cpuRounds, t
     const r = line('radio page', results.radio);
     const l = line('library alone', results.library);
     const f = results.feeder.length ? line('Media Source feeder', results.feeder) : null;
-    const feederRow =
+    // Where the engine plays MP3 through Media Source, Media Source itself costs more than the
+    // element playing the stream (a page that only appends the plain stream): the radio page
+    // is held to that floor, and its figure against the bare element is printed beside it.
+    const feederRows =
       f === null
         ? []
         : [
+            {
+              measure: `CPU playing ${seconds} s vs the Media Source floor`,
+              engine: engine.name,
+              value: `${(r / f).toFixed(2)}× (${r.toFixed(1)} / ${f.toFixed(1)} %)`,
+              target: '≤ 1.1×',
+              pass: r / f <= 1.1,
+            },
             {
               measure: 'CPU playing: Media Source feeder vs bare <audio>',
               engine: engine.name,
@@ -198,8 +208,8 @@ async function benchEngineCpu(engine, { app, dev, station, seconds, cpuRounds, t
         measure: `CPU playing ${seconds} s vs bare <audio>`,
         engine: engine.name,
         value: `${(r / b).toFixed(2)}× (${r.toFixed(1)} / ${b.toFixed(1)} %)`,
-        target: '≤ 1.2×',
-        pass: r / b <= 1.2,
+        target: f === null ? '≤ 1.2×' : 'info',
+        pass: f === null ? r / b <= 1.2 : null,
       },
       {
         measure: 'CPU playing vs icecast-metadata-player alone',
@@ -208,7 +218,7 @@ async function benchEngineCpu(engine, { app, dev, station, seconds, cpuRounds, t
         target: 'info',
         pass: null,
       },
-      ...feederRow,
+      ...feederRows,
     ];
   } finally {
     await proxy.close();
