@@ -185,28 +185,34 @@ test.describe('the main journey', () => {
   });
 });
 
-test('a station that is down shows "Network error"; once it is up, "Try again" shows the player, which plays', async ({
-  page,
-}) => {
-  const station = e2eStation();
-  await instrument(page);
-  await station.routePlaylist(page, station.playlists.unreachable);
-  await page.goto('/');
-  await openRadio(page);
-  const failure = radioPage(page).getByRole('alertdialog');
-  await expect(failure.getByRole('heading', { name: 'Network error' })).toBeVisible();
-  await expect(failure).toHaveAccessibleDescription(
-    'Failed to get radio links. Is the device online?',
-  );
+test.describe('a station that is down', () => {
+  // A name of its own: other tests of the file play the same mount at the same time.
+  const downMarker = `SolvaneDownE2E/${process.pid}-${Math.random().toString(36).slice(2)}`;
+  test.use({ userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile ${downMarker}` });
 
-  await page.unrouteAll({ behavior: 'wait' });
-  await failure.getByRole('button', { name: 'Try again' }).click();
-  await expect(radioPage(page).getByRole('heading', { name: stationTitle() })).toBeVisible();
-  await radioPage(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(radioPage(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  const start = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 1);
-  await expect.poll(() => ourListeners(station.mounts.main)).toHaveLength(1);
+  test('a station that is down shows "Network error"; once it is up, "Try again" shows the player, which plays', async ({
+    page,
+  }) => {
+    const station = e2eStation();
+    await instrument(page);
+    await station.routePlaylist(page, station.playlists.unreachable);
+    await page.goto('/');
+    await openRadio(page);
+    const failure = radioPage(page).getByRole('alertdialog');
+    await expect(failure.getByRole('heading', { name: 'Network error' })).toBeVisible();
+    await expect(failure).toHaveAccessibleDescription(
+      'Failed to get radio links. Is the device online?',
+    );
+
+    await page.unrouteAll({ behavior: 'wait' });
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(radioPage(page).getByRole('heading', { name: stationTitle() })).toBeVisible();
+    await radioPage(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(radioPage(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    const start = await currentTime(page);
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 1);
+    await expect.poll(() => ourListeners(station.mounts.main, downMarker)).toHaveLength(1);
+  });
 });
 
 test('a playlist the relay refuses shows "Network error", not an empty list; "Try again" shows the player once it serves', async ({
