@@ -72,6 +72,9 @@ export async function loadTs(path) {
  * the stepping tone (PITCH_STEPS) at 128 kbit/s with a 160 KB burst, so that a listener holds
  * ten seconds once it is in, for the measures of cuts.
  */
+/** The steps mount's burst: ten seconds at 128 kbit/s. */
+export const STEPS_BURST_BYTES = 160 * 1024;
+
 export async function startBenchStation() {
   const { freePort, startIcecastStation } = await loadTs('/tools/icecast/icecast_station.ts');
   const mount = '/bench.mp3';
@@ -79,7 +82,7 @@ export async function startBenchStation() {
   const stepsMount = '/steps.mp3';
   const icecast = await startIcecastStation({
     burstSize: 65536,
-    mountBurstSizes: { [stepsMount]: 160 * 1024 },
+    mountBurstSizes: { [stepsMount]: STEPS_BURST_BYTES },
   });
   let plain = null;
   try {

@@ -20,6 +20,7 @@ import {
   loadTs,
   median,
   recordMediaElements,
+  STEPS_BURST_BYTES,
 } from './bench_support.mjs';
 
 const CUTS = 5;
@@ -103,6 +104,11 @@ export async function benchSplice({ app, dev, station }) {
   const { IcecastAdmin } = await loadTs('/tools/icecast/icecast_admin.ts');
   const admin = new IcecastAdmin(station.icecast.origin, station.icecast.adminPassword);
   const relay = (origin, address) => `${origin}/relay?url=${encodeURIComponent(address)}`;
+  // A listener holds ten seconds once the mount has them to give: a mount just on the air has
+  // sent Icecast less than its burst, and a listener then never holds eight.
+  while (((await admin.bytesRead(station.stepsMount)) ?? 0) < 1.2 * STEPS_BURST_BYTES) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
   const contestants = [
     {
       key: 'app',
