@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 import type { RelayRefusal } from '../../src/shared/relay_protocol.ts';
-import type { RelayMetrics, UpstreamFailure } from '../relay/relay_metrics.ts';
+import type { RelayMetrics } from '../relay/relay_metrics.ts';
+import type { UpstreamFailure } from '../relay/transport/upstream_request.ts';
 
 /** The relay's counts at the moment they are read. */
 export interface RelayCounts {

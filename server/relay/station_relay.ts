@@ -384,6 +384,12 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
     noContent(response);
   }
 
+  /** `&warm=0`: the page that asked will not play it; what waits for it is closed. */
+  async function release(response: ServerResponse, key: string, mark: string): Promise<void> {
+    warm.release(key, mark);
+    noContent(response);
+  }
+
   return {
     allowList,
     get listenerCount() {
@@ -424,7 +430,7 @@ export function createStationRelay(options: StationRelayOptions): StationRelay {
         ask.kind === 'warm'
           ? warmUp(request, response, ask.key, ask.listener, client)
           : ask.kind === 'release'
-            ? Promise.resolve(warm.release(ask.key, ask.listener)).then(() => noContent(response))
+            ? release(response, ask.key, ask.listener)
             : relay(request, response, ask, client);
       served.catch((error: unknown) => {
         logger.warn({ event: 'relay_error', error: `${error}` }, 'relay failed');

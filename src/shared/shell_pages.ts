@@ -1,6 +1,6 @@
 import type { DeviceLocale } from './language_tags';
 import { canonicalLanguageCode } from './language_subtags';
-import { isRightToLeft } from './writing_direction';
+import { rightToLeftLocale } from './writing_direction';
 
 /**
  * The built shell holds the initial route's page, drawn at build time, which the app hydrates;
@@ -37,12 +37,11 @@ export function shellPages(html: string, rightToLeftHtml: string | null = null):
 
 /**
  * The language the app is shown in for these preferred locales, when it is written right to
- * left; null otherwise. The app takes the device's first language when it is one of those, and
- * English otherwise (SupportedLocalesHelper).
+ * left; null otherwise.
  */
 export function rightToLeftLanguage(preferred: readonly DeviceLocale[]): string | null {
-  const locale = preferred[0];
-  return locale && isRightToLeft(locale) ? canonicalLanguageCode(locale.languageCode) : null;
+  const locale = rightToLeftLocale(preferred);
+  return locale ? canonicalLanguageCode(locale.languageCode) : null;
 }
 
 /**

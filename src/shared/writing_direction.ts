@@ -7,3 +7,12 @@ export const rightToLeftLanguages: readonly string[] = ['ar', 'fa', 'he', 'ps', 
 export function isRightToLeft(locale: DeviceLocale): boolean {
   return rightToLeftLanguages.includes(canonicalLanguageCode(locale.languageCode));
 }
+
+/**
+ * The locale the app is laid out right to left in for these preferred locales: the first one,
+ * when its language is written so; null otherwise (the app is then in English).
+ */
+export function rightToLeftLocale(preferred: readonly DeviceLocale[]): DeviceLocale | null {
+  const first = preferred[0];
+  return first && isRightToLeft(first) ? first : null;
+}

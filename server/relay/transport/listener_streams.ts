@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { UpstreamFailure } from '../relay_metrics.ts';
+import type { UpstreamFailure } from './upstream_request.ts';
 
 /** Why a relayed connection was cut: the station's failure, or the relay's own reasons. */
 export type ListenerCut = UpstreamFailure | 'stalled' | 'closing';

@@ -6,7 +6,6 @@ import {
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { Socket } from 'node:net';
-import type { UpstreamFailure } from '../relay_metrics.ts';
 import { AddressRefusedError, type AddressPolicy } from '../policy/address_policy.ts';
 import { connectUpstream } from './upstream_connection.ts';
 
@@ -21,6 +20,19 @@ export class UpstreamRefusedError extends Error {
     super(message);
   }
 }
+
+/** Why a relayed stream or a warm stream lost its station. */
+export type UpstreamFailure =
+  /** The station could not be reached: refused, reset, no route, a name that does not resolve. */
+  | 'unreachable'
+  /** The station gave no answer in time. */
+  | 'timeout'
+  /** The station sent nothing for the idle time. */
+  | 'idle'
+  /** The station closed the stream. */
+  | 'closed'
+  /** The station redirected too often, or sent what the relay does not read. */
+  | 'protocol';
 
 /** The upstream could not be reached, gave no answer in time, or redirected without end. */
 export class UpstreamFailureError extends Error {

@@ -1,5 +1,5 @@
 import type { DeviceLocale } from '../../shared/language_tags';
-import { isRightToLeft } from '../../shared/writing_direction';
+import { rightToLeftLocale } from '../../shared/writing_direction';
 
 const englishUnitedStates: DeviceLocale = { languageCode: 'en', countryCode: 'US' };
 
@@ -9,9 +9,6 @@ const englishUnitedStates: DeviceLocale = { languageCode: 'en', countryCode: 'US
  */
 export const SupportedLocalesHelper = {
   supportedLocales(preferred: readonly DeviceLocale[]): DeviceLocale[] {
-    const first = preferred[0];
-    if (!first) return [englishUnitedStates];
-    if (isRightToLeft(first)) return [first];
-    return [englishUnitedStates];
+    return [rightToLeftLocale(preferred) ?? englishUnitedStates];
   },
 };
