@@ -49,8 +49,20 @@ const layerRules = layers.flatMap(({ dirs, above, core }) =>
       regex: `(^|/)(${above(dir).join('|')})/`,
       message: `${dir}/ imports nothing of the layers above it, nor of another activity.`,
     };
-    const rules = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-    const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'];
+    // Test doubles live in testing/ folders, for tests only.
+    const doubles = {
+      regex: '(^|/)testing/',
+      message: 'Only tests take the doubles of a testing/ folder.',
+    };
+    const rules = (patterns) => ({
+      'no-restricted-imports': ['error', { patterns: [...patterns, doubles] }],
+    });
+    const tests = [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/*_test_*.{ts,tsx}',
+      'src/**/testing/**',
+    ];
     const blocks = [
       { files: [`src/${dir}/**/*.{ts,tsx}`], ignores: tests, rules: rules([upward]) },
     ];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBackgroundAudioService } from '../platform/audio/fake_background_audio_service';
-import { FakeStreamPlayer } from '../platform/audio/fake_stream_player';
+import { FakeBackgroundAudioService } from '../platform/audio/testing/fake_background_audio_service';
+import { FakeStreamPlayer } from '../platform/audio/testing/fake_stream_player';
 import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
 import { AudioHandlerSingleton } from './audio_handler_singleton';
 import { RadioAudioHandler } from './background_tasks/radio_audio_handler';

@@ -1,8 +1,8 @@
 import type {
   BackgroundAudioService,
   BackgroundAudioServiceConfig,
-} from '../platform/audio/background_audio_service';
-import type { StreamPlayer } from '../platform/audio/stream_player';
+} from '../platform/audio/session/background_audio_service';
+import type { StreamPlayer } from '../platform/audio/model/stream_player';
 import type { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
 import type { AppLifecycleRegistry } from '../platform/lifecycle/app_lifecycle';
 import type { AudioHandlerBackgroundTask } from './background_tasks/audio_handler_background_task';

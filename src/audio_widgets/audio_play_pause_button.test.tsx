@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ProcessingState } from '../platform/audio/stream_player';
+import { ProcessingState } from '../platform/audio/model/stream_player';
 import { connectingStatusId } from './animated_play_pause_button';
 import { AudioPlayPauseButton } from './audio_play_pause_button';
 import { ConnectingStatus } from './connecting_status';

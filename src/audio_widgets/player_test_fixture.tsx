@@ -12,9 +12,9 @@ import { audioServiceStarter } from '../audio_utilities/init_audio_service';
 import { TrackItem } from '../audio_utilities/media_session/track_item';
 import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
 import { AppValues } from '../platform/app_values/app_values_react';
-import { FakeBackgroundAudioService } from '../platform/audio/fake_background_audio_service';
-import { FakeStreamPlayer } from '../platform/audio/fake_stream_player';
-import { IcyHeaders, IcyInfo, IcyUpdate } from '../platform/audio/icy_metadata';
+import { FakeBackgroundAudioService } from '../platform/audio/testing/fake_background_audio_service';
+import { FakeStreamPlayer } from '../platform/audio/testing/fake_stream_player';
+import { IcyHeaders, IcyInfo, IcyUpdate } from '../platform/audio/model/icy_metadata';
 
 /** Test support: a player state holder on the real handler, over fake platform players. */
 

@@ -1,8 +1,8 @@
 import type { ActivePlayerServices } from '../audio_utilities/active_player_cubit/active_player_cubit';
 import { audioServiceStarter } from '../audio_utilities/init_audio_service';
 import type { TrackItem } from '../audio_utilities/media_session/track_item';
-import { BrowserBackgroundAudioService } from '../platform/audio/browser_background_audio_service';
-import { BrowserStreamPlayer } from '../platform/audio/browser_stream_player';
+import { BrowserBackgroundAudioService } from '../platform/audio/session/browser_background_audio_service';
+import { BrowserStreamPlayer } from '../platform/audio/player/browser_stream_player';
 import { readAssetBytes } from '../platform/files/app_assets';
 import { browserTemporaryFiles } from '../platform/files/browser_temporary_files';
 import { mediaSessionArtwork } from '../platform/pwa/media_session_artwork';

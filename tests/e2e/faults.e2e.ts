@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PLAYLIST_MAX_BODY_BYTES } from '../../src/content_source/utf8_fallback_downloader';
-import { STEADY_PLAY_MS } from '../../src/platform/audio/stream_player_settings';
+import { STEADY_PLAY_MS } from '../../src/platform/audio/timing';
 import { readIcyTitle } from '../../tools/icecast/icy_title_reader';
 import { PITCH_STEPS } from '../../tools/icecast/ffmpeg_source';
 import {

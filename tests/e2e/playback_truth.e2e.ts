@@ -4,7 +4,7 @@ import {
   ATTEMPT_TIMEOUT_MS,
   LIVE_RESUME_AFTER_MS,
   READ_AHEAD_MAX_S,
-} from '../../src/platform/audio/stream_player_settings';
+} from '../../src/platform/audio/timing';
 import { e2eStation } from './support/e2e_station';
 import { listenerIds } from './support/icecast_listeners';
 import { alertsSeen, expectAudioRunning, mediaClock } from './support/media_probe';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeStreamPlayer } from '../../platform/audio/fake_stream_player';
+import { FakeStreamPlayer } from '../../platform/audio/testing/fake_stream_player';
 import {
   clearDeveloperLog,
   developerLogEntries,
@@ -14,7 +14,7 @@ import {
   playbackErrorMessage,
   playbackErrorTitle,
 } from '../background_tasks/radio_audio_handler';
-import { PlatformPlayerError, ProcessingState } from '../../platform/audio/stream_player';
+import { PlatformPlayerError, ProcessingState } from '../../platform/audio/model/stream_player';
 import { RegularAudioHandler } from '../background_tasks/regular_audio_handler';
 import type { AudioServiceStarter } from '../init_audio_service';
 import { SessionProcessingState } from '../media_session/session_playback_state';
@@ -163,7 +163,7 @@ describe('starting playback', () => {
     const w = world();
     const cubit = w.cubit();
     await cubit.requestPlay('/radio', stations(1));
-    const { IcyHeaders, IcyInfo, IcyUpdate } = await import('../../platform/audio/stream_player');
+    const { IcyHeaders, IcyInfo, IcyUpdate } = await import('../../platform/audio/model/stream_player');
     w.started[0].player.emitIcy(
       new IcyUpdate(
         new IcyInfo('Artist - Song', null),

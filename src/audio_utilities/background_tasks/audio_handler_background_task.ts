@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { BackgroundAudioHandler } from '../../platform/audio/background_audio_service';
-import type { StreamPlayer } from '../../platform/audio/stream_player';
+import type { BackgroundAudioHandler } from '../../platform/audio/session/background_audio_service';
+import type { StreamPlayer } from '../../platform/audio/model/stream_player';
 import type { ErrorState } from '../active_player_cubit/error_state';
 import { SessionPlaybackState } from '../media_session/session_playback_state';
 import type { TrackItem } from '../media_session/track_item';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeStreamPlayer } from '../../platform/audio/fake_stream_player';
+import { FakeStreamPlayer } from '../../platform/audio/testing/fake_stream_player';
 import {
   IcyHeaders,
   IcyInfo,
@@ -8,7 +8,7 @@ import {
   PlatformPlayerError,
   PlayerInterruptedError,
   ProcessingState,
-} from '../../platform/audio/stream_player';
+} from '../../platform/audio/model/stream_player';
 import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
 import {
   SessionAction,

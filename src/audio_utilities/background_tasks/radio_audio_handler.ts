@@ -10,7 +10,7 @@ import {
   type PlaybackEvent,
   type SequenceState,
   type StreamPlayer,
-} from '../../platform/audio/stream_player';
+} from '../../platform/audio/model/stream_player';
 import type { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
 import { stoppedPlayerId } from '../../builder_base/services/global_audio_player/global_audio_player_state';
 import { ErrorState } from '../active_player_cubit/error_state';

@@ -1,4 +1,4 @@
-import { oggByAddress } from '../audio/stream_source';
+import { oggByAddress } from '../audio/model/stream_source';
 import { relayQuery } from '../../shared/relay_protocol';
 import { listenerHeaders } from './relay_listener';
 import { browserStationAddressing, type StationAddressing } from './station_address';

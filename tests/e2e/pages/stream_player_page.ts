@@ -3,8 +3,8 @@
  * click of "Play" (through the page's relay, or straight to the station with &direct=1; loaded
  * as the page opens with &load=1); what the player reports is kept in `window.streamPage`.
  */
-import { BrowserStreamPlayer } from '../../../src/platform/audio/browser_stream_player';
-import { StreamSource } from '../../../src/platform/audio/stream_source';
+import { BrowserStreamPlayer } from '../../../src/platform/audio/player/browser_stream_player';
+import { StreamSource } from '../../../src/platform/audio/model/stream_source';
 import { browserStationAddressing } from '../../../src/platform/relay/station_address';
 
 export interface StreamPageRecord {

@@ -1,8 +1,0 @@
-// The import order is the point: the library must not see AudioContext while it loads
-// (audio_context_hiding.ts says why).
-import './hide_audio_context';
-import IcecastMetadataPlayer from 'icecast-metadata-player';
-import './restore_audio_context';
-
-export default IcecastMetadataPlayer;
-export type { IcyMetadata } from 'icecast-metadata-player';

@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { PlaybackWatch, type WatchState } from './playback_watch';
+import {
+  AUDIO_CHECK_INTERVAL_MS,
+  AUDIO_STALL_MS,
+  RECOVERY_GIVE_UP_MS,
+  START_GIVE_UP_MS,
+} from '../timing';
+
+/**
+ * What happens to the watch, in order: the player's calls, and time passing a check at a time
+ * with the element's clock moving on ("plays") or standing still ("still").
+ */
+type Step =
+  | 'asked'
+  | 'running'
+  | 'lost'
+  | 'stop'
+  | readonly ['plays' | 'still', number]
+  | readonly ['jumps to', number];
+
+/** A fake element and clock; the watch's checks come when the test lets time pass. */
+function watching() {
+  const element = { currentTime: 0 };
+  let now = 1_000_000;
+  let tick: (() => void) | null = null;
+  const events: string[] = [];
+  const watch = new PlaybackWatch(
+    element,
+    {
+      now: () => now,
+      every: (ms, check) => {
+        expect(ms).toBe(AUDIO_CHECK_INTERVAL_MS);
+        tick = check;
+        return () => (tick = null);
+      },
+    },
+    {
+      stalled: () => events.push('stalled'),
+      expired: (during) => events.push(`expired ${during}`),
+    },
+  );
+  const run = (steps: readonly Step[]) => {
+    for (const step of steps) {
+      if (step === 'asked' || step === 'running' || step === 'lost' || step === 'stop') {
+        watch[step]();
+        continue;
+      }
+      const [what, amount] = step;
+      if (what === 'jumps to') {
+        element.currentTime = amount;
+        continue;
+      }
+      for (let passed = 0; passed < amount; passed += AUDIO_CHECK_INTERVAL_MS) {
+        now += AUDIO_CHECK_INTERVAL_MS;
+        if (what === 'plays') element.currentTime += AUDIO_CHECK_INTERVAL_MS / 1000;
+        tick?.();
+      }
+    }
+  };
+  return { watch, events, run, ticking: () => tick !== null, now: () => now };
+}
+
+const LONG = 120_000;
+
+describe('PlaybackWatch', () => {
+  it.each<[string, Step[], string[], WatchState]>([
+    ['audio that moves on is never a stall', ['asked', 'running', ['plays', LONG]], [], 'playing'],
+    [
+      'a clock standing still for the stall time while the stream runs is a stall',
+      ['asked', 'running', ['plays', 3_000], ['still', AUDIO_STALL_MS]],
+      ['stalled'],
+      'recovering',
+    ],
+    [
+      'standing still for less than the stall time is none',
+      ['asked', 'running', ['plays', 3_000], ['still', AUDIO_STALL_MS - AUDIO_CHECK_INTERVAL_MS]],
+      [],
+      'playing',
+    ],
+    [
+      'a stall mended: audio runs again, and nothing fails however long it plays',
+      ['asked', 'running', ['still', AUDIO_STALL_MS], 'running', ['plays', LONG]],
+      ['stalled'],
+      'playing',
+    ],
+    [
+      'a stall not mended within the recovery budget expires',
+      ['asked', 'running', ['plays', 2_000], ['still', AUDIO_STALL_MS + RECOVERY_GIVE_UP_MS]],
+      ['stalled', 'expired recovering'],
+      'idle',
+    ],
+    [
+      'a drop after audio ran, not mended within the recovery budget, expires',
+      ['asked', 'running', ['plays', 2_000], 'lost', ['still', RECOVERY_GIVE_UP_MS]],
+      ['expired recovering'],
+      'idle',
+    ],
+    [
+      'a drop mended in time: no failure',
+      [
+        'asked',
+        'running',
+        'lost',
+        ['still', RECOVERY_GIVE_UP_MS - AUDIO_CHECK_INTERVAL_MS],
+        'running',
+        ['plays', LONG],
+      ],
+      [],
+      'playing',
+    ],
+    [
+      'a start that never runs expires with the start budget',
+      ['asked', ['still', START_GIVE_UP_MS]],
+      ['expired starting'],
+      'idle',
+    ],
+    [
+      "the library's silent clip moves the clock before the stream runs: no audio all the same",
+      ['asked', ['plays', START_GIVE_UP_MS]],
+      ['expired starting'],
+      'idle',
+    ],
+    [
+      'before the stream runs, a clock standing still is no stall',
+      ['asked', ['still', START_GIVE_UP_MS - AUDIO_CHECK_INTERVAL_MS]],
+      [],
+      'starting',
+    ],
+    [
+      'a drop before the stream ever ran keeps the start budget',
+      ['asked', ['still', 10_000], 'lost', ['still', START_GIVE_UP_MS - 10_000]],
+      ['expired starting'],
+      'idle',
+    ],
+    [
+      'a new start after a stall has a budget of its own',
+      [
+        'asked',
+        'running',
+        ['still', AUDIO_STALL_MS],
+        'asked',
+        ['still', START_GIVE_UP_MS - AUDIO_CHECK_INTERVAL_MS],
+      ],
+      ['stalled'],
+      'starting',
+    ],
+    [
+      'a clock sent back (a new source starts at 0) counts as moving',
+      ['asked', 'running', ['plays', 4_000], ['jumps to', 0], ['still', AUDIO_STALL_MS - 1_000]],
+      [],
+      'playing',
+    ],
+    [
+      'stopped: nothing stalls or expires',
+      ['asked', 'running', ['plays', 2_000], 'stop', ['still', LONG]],
+      [],
+      'idle',
+    ],
+    [
+      'a stream that says it runs again and again without audio fails within the budget from its last audio',
+      [
+        'asked',
+        'running',
+        ['plays', 2_000],
+        ...Array.from({ length: 10 }, (): Step[] => [['still', AUDIO_STALL_MS], 'running']).flat(),
+      ],
+      [
+        ...Array<string>(Math.floor(RECOVERY_GIVE_UP_MS / AUDIO_STALL_MS)).fill('stalled'),
+        'expired recovering',
+      ],
+      'idle',
+    ],
+    [
+      'a start whose stream says it runs but never moves fails with the start budget',
+      ['asked', 'running', ['still', START_GIVE_UP_MS]],
+      ['stalled', 'expired starting'],
+      'idle',
+    ],
+    ['running while nothing is asked is not watched', ['running', ['still', LONG]], [], 'idle'],
+    ['a drop while nothing is asked changes nothing', ['lost', ['still', LONG]], [], 'idle'],
+  ])('%s', (_name, steps, events, state) => {
+    const watch = watching();
+    watch.run(steps);
+    expect(watch.events).toEqual(events);
+    expect(watch.watch.state).toBe(state);
+    expect(watch.ticking()).toBe(state !== 'idle');
+  });
+
+  it.each<[string, Step[], number | null]>([
+    ['a start: the start budget from the ask', ['asked'], START_GIVE_UP_MS],
+    [
+      'running, before the clock moves: still the start budget',
+      ['asked', 'running'],
+      START_GIVE_UP_MS,
+    ],
+    ['the clock moving: none', ['asked', 'running', ['plays', 1_000]], null],
+    [
+      'a drop: the recovery budget from the last audio, not from the drop',
+      ['asked', 'running', ['plays', 3_000], ['still', 2_000], 'lost'],
+      RECOVERY_GIVE_UP_MS - 2_000,
+    ],
+    [
+      'a stall: the recovery budget from the last audio',
+      ['asked', 'running', ['plays', 3_000], ['still', AUDIO_STALL_MS]],
+      RECOVERY_GIVE_UP_MS - AUDIO_STALL_MS,
+    ],
+    ['stopped: none', ['asked', 'stop'], null],
+  ])('the deadline after %s', (_name, steps, fromNow) => {
+    const watch = watching();
+    watch.run(steps);
+    expect(watch.watch.deadline).toBe(fromNow === null ? null : watch.now() + fromNow);
+  });
+});
