@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PLAYLIST_MAX_BODY_BYTES } from '../../src/content_source/utf8_fallback_downloader';
-import { STEADY_PLAY_MS } from '../../src/platform/audio/timing';
+import { playerTiming } from '../../src/platform/audio/timing';
 import { readIcyTitle } from '../../tools/icecast/icy_title_reader';
 import { PITCH_STEPS } from '../../tools/icecast/ffmpeg_source';
 import {
@@ -101,7 +101,7 @@ test.describe('the server drops the stream', () => {
           },
           { timeout: 20_000 },
         )
-        .toBeGreaterThan(STEADY_PLAY_MS / 1000);
+        .toBeGreaterThan(playerTiming.reconnect.steadyPlayMs / 1000);
       await kickListener(faultsMount(), listener);
       listener = await expectNewListener(marker, listener);
       // Joined on while the element played what it held (the same Media Source), or started

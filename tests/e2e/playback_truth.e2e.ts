@@ -1,10 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { playbackErrorMessage } from '../../src/audio_utilities/background_tasks/radio_audio_handler';
-import {
-  ATTEMPT_TIMEOUT_MS,
-  LIVE_RESUME_AFTER_MS,
-  READ_AHEAD_MAX_S,
-} from '../../src/platform/audio/timing';
+import { playerTiming } from '../../src/platform/audio/timing';
 import { e2eStation } from './support/e2e_station';
 import { listenerIds } from './support/icecast_listeners';
 import { alertsSeen, expectAudioRunning, mediaClock } from './support/media_probe';
@@ -144,7 +140,7 @@ test('a station that sends faster than real time: the audio held ahead stays bou
     .toBeGreaterThan(40);
   test.info().annotations.push({ type: 'most ahead', description: `${mostAhead.toFixed(1)} s` });
   // Its bound and one piece of a read: four seconds at this station's 128 kbit/s.
-  expect(mostAhead).toBeLessThan(READ_AHEAD_MAX_S + 8);
+  expect(mostAhead).toBeLessThan(playerTiming.reading.aheadMaxS + 8);
   expect(requests.count).toBe(1);
   expect(await alertsSeen(page)).toEqual([]);
   await expect(radioPage(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
@@ -224,7 +220,7 @@ test.describe('the platform pausing and resuming the element', () => {
     await expectShownPaused(page);
     await expect.poll(() => requests.ended, { message: 'the stream let go' }).toBe(requests.count);
     // Past the time one attempt may take: no connection came of it meanwhile.
-    await page.waitForTimeout(ATTEMPT_TIMEOUT_MS + 2_000);
+    await page.waitForTimeout(playerTiming.start.attemptMs + 2_000);
     expect(requests.count).toBe(1);
     expect((await mediaClock(page))?.currentTime ?? 0).toBe(0);
     await expectShownPaused(page);
@@ -274,7 +270,7 @@ test.describe('the platform pausing and resuming the element', () => {
 
       await platform(page, 'pause');
       await expectShownPaused(page);
-      await page.waitForTimeout(LIVE_RESUME_AFTER_MS + 2_000);
+      await page.waitForTimeout(playerTiming.reconnect.liveResumeAfterMs + 2_000);
       await platform(page, 'play');
 
       await expectShownPlaying(page);

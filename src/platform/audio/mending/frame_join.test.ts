@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AppendedFrames,
-  REMEMBERED_SECONDS,
-  SEARCH_MAX_SECONDS,
-  StreamJoin,
-  type FrameMark,
-} from './frame_join';
+import { AppendedFrames, StreamJoin, type FrameMark } from './frame_join';
+import { playerTiming } from '../timing';
 
 /** One MP3 frame at 44.1 kHz plays 1152 samples. */
 const FRAME_S = 1152 / 44100;
@@ -71,11 +66,11 @@ describe('StreamJoin', () => {
     },
     {
       name: 'a burst larger than what is remembered: it begins before the oldest hash kept',
-      old: frames(0, SECONDS(REMEMBERED_SECONDS + 20)),
-      fresh: frames(SECONDS(5), SECONDS(REMEMBERED_SECONDS + 22)),
+      old: frames(0, SECONDS(playerTiming.splice.rememberedS + 20)),
+      fresh: frames(SECONDS(5), SECONDS(playerTiming.splice.rememberedS + 22)),
       expected: {
         kind: 'joined',
-        from: SECONDS(REMEMBERED_SECONDS + 20) - SECONDS(5),
+        from: SECONDS(playerTiming.splice.rememberedS + 20) - SECONDS(5),
       },
     },
     {
@@ -103,7 +98,7 @@ describe('StreamJoin', () => {
   });
 
   it('with older hashes forgotten, searches until the burst is over, then starts apart', () => {
-    const history = appended(frames(0, SECONDS(REMEMBERED_SECONDS + 10)));
+    const history = appended(frames(0, SECONDS(playerTiming.splice.rememberedS + 10)));
     expect(history.forgotten).toBe(true);
     const fresh = frames(SECONDS(60), SECONDS(64));
     const search = new StreamJoin(history);
@@ -113,8 +108,11 @@ describe('StreamJoin', () => {
   });
 
   it('gives up searching after a minute of frames without a join', () => {
-    const history = appended(frames(0, SECONDS(REMEMBERED_SECONDS + 10)));
-    const outcome = join(history, frames(SECONDS(200), SECONDS(200 + SEARCH_MAX_SECONDS + 1)));
+    const history = appended(frames(0, SECONDS(playerTiming.splice.rememberedS + 10)));
+    const outcome = join(
+      history,
+      frames(SECONDS(200), SECONDS(200 + playerTiming.splice.searchMaxS + 1)),
+    );
     expect(outcome).toEqual({ kind: 'apart' });
   });
 
@@ -127,9 +125,9 @@ describe('StreamJoin', () => {
 describe('AppendedFrames', () => {
   it('keeps the last 30 s of hashes and no more', () => {
     const history = appended(frames(0, SECONDS(100)));
-    expect(history.size).toBe(SECONDS(REMEMBERED_SECONDS));
+    expect(history.size).toBe(SECONDS(playerTiming.splice.rememberedS));
     expect(history.hashBack(0)).toBe(SECONDS(100) - 1);
-    expect(history.has(SECONDS(100) - SECONDS(REMEMBERED_SECONDS))).toBe(true);
-    expect(history.has(SECONDS(100) - SECONDS(REMEMBERED_SECONDS) - 1)).toBe(false);
+    expect(history.has(SECONDS(100) - SECONDS(playerTiming.splice.rememberedS))).toBe(true);
+    expect(history.has(SECONDS(100) - SECONDS(playerTiming.splice.rememberedS) - 1)).toBe(false);
   });
 });

@@ -1,17 +1,9 @@
+import { playerTiming } from '../timing';
 /** What a join needs of an audio frame: a hash of its bytes and how long it plays. */
 export interface FrameMark {
   readonly hash: number;
   readonly seconds: number;
 }
-
-/** The longest the frames handed to the element are remembered (by hash, never the audio). */
-export const REMEMBERED_SECONDS = 30;
-
-/**
- * The most of a new connection searched for the join: a burst may reach back beyond what is
- * remembered (a station whose burst is longer than half a minute).
- */
-export const SEARCH_MAX_SECONDS = 60;
 
 /**
  * The frames handed to the element lately, oldest first, by hash: the last 30 s at most. A new
@@ -26,7 +18,7 @@ export class AppendedFrames {
   private readonly counts = new Map<number, number>();
   private dropped = false;
 
-  constructor(private readonly keepSeconds = REMEMBERED_SECONDS) {}
+  constructor(private readonly keepSeconds = playerTiming.splice.rememberedS) {}
 
   get size(): number {
     return this.hashes.length - this.first;
@@ -112,7 +104,7 @@ export class StreamJoin {
 
   constructor(
     private readonly appended: AppendedFrames,
-    private readonly maxSearchSeconds = SEARCH_MAX_SECONDS,
+    private readonly maxSearchSeconds = playerTiming.splice.searchMaxS,
   ) {}
 
   get outcome(): Join {

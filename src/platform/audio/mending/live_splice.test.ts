@@ -4,7 +4,7 @@ import { IcyDemuxer } from '../../../shared/icy_blocks';
 import type { ReconnectorClock } from '../player/live_reconnector';
 import { LiveSplice } from './live_splice';
 import { PlatformPlayerError } from '../model/stream_player_error';
-import { STREAM_STALL_MS } from '../timing';
+import { playerTiming } from '../timing';
 
 /**
  * A station's broadcast as MPEG-1 Layer III frames (128 kbit/s, 44.1 kHz, mono: 417 bytes, a
@@ -347,8 +347,12 @@ describe('LiveSplice', () => {
       expect(titles.map((t) => /'(.*)'/.exec(t)?.[1])).toContain('A');
       // Soon after the last frame came (7.8 s of audio), long before the zeros end.
       const lastFrameAt = Math.ceil((300 * FRAME_BYTES) / 4096) * PIECE_MS;
-      expect(reopened[0]).toBeGreaterThanOrEqual(lastFrameAt + STREAM_STALL_MS - PIECE_MS);
-      expect(reopened[0]).toBeLessThanOrEqual(lastFrameAt + STREAM_STALL_MS + 2 * PIECE_MS);
+      expect(reopened[0]).toBeGreaterThanOrEqual(
+        lastFrameAt + playerTiming.stall.silentStreamMs - PIECE_MS,
+      );
+      expect(reopened[0]).toBeLessThanOrEqual(
+        lastFrameAt + playerTiming.stall.silentStreamMs + 2 * PIECE_MS,
+      );
       expect(clock.time).toBeLessThan(lastFrameAt + 10_000);
     });
 

@@ -6,14 +6,7 @@ import { realClock, type ReconnectorClock } from '../player/live_reconnector';
 import { withTimeout } from '../model/media_failures';
 import { MpegFrames, ParsedFrames, type FrameSplitter, type SpliceFrame } from './splice_frames';
 import { PlatformPlayerError, endsAttempts } from '../model/stream_player_error';
-import {
-  SPLICE_ATTEMPT_MAX_MS,
-  SPLICE_ATTEMPT_MIN_MS,
-  SPLICE_RETRY_DELAYS_MS,
-  SPLICE_RUN_OUT_S,
-  SPLICE_WORKING_CONNECTION_MS,
-  STREAM_STALL_MS,
-} from '../timing';
+import { playerTiming } from '../timing';
 
 export interface SpliceHooks {
   /**
@@ -34,14 +27,6 @@ function metadataInterval(response: Response): number | null {
   const interval = Number.parseInt(response.headers.get('icy-metaint') ?? '', 10);
   return interval > 0 ? interval : null;
 }
-
-/**
- * A new connection whose frames came no faster than 1.5 times as they play, over the last
- * second, has sent its burst. Over a second, as one read that waited (the first bytes after
- * the answer, a busy moment) is no sign of it.
- */
-const CAUGHT_UP_RATE = 1.5;
-const CAUGHT_UP_WINDOW_MS = 1_000;
 
 type Held = { readonly frame: SpliceFrame } | { readonly block: Uint8Array };
 
@@ -67,7 +52,7 @@ interface Connection {
  */
 class SoundlessError extends PlatformPlayerError {
   constructor() {
-    super('stalled', `No audio came for ${STREAM_STALL_MS} ms, only bytes`);
+    super('stalled', `No audio came for ${playerTiming.stall.silentStreamMs} ms, only bytes`);
   }
 }
 
@@ -162,7 +147,8 @@ export class LiveSplice {
         controller.enqueue(joinedBytes(out, size));
         return;
       }
-      if (now - connection.soundAt >= STREAM_STALL_MS) await this.rejoin(new SoundlessError());
+      if (now - connection.soundAt >= playerTiming.stall.silentStreamMs)
+        await this.rejoin(new SoundlessError());
     }
   }
 
@@ -216,16 +202,18 @@ export class LiveSplice {
     return found;
   }
 
-  /** Whether a connection still searching has sent its burst (see CAUGHT_UP_RATE). */
+  /** Whether a connection still searching has sent its burst (see `playerTiming.splice.caughtUpRate`). */
   private caughtUp(connection: Connection, readSeconds: number): boolean {
     const now = this.clock.now();
     connection.firstReadAt ??= now;
     const arrivals = connection.arrivals;
     arrivals.push({ at: now, seconds: readSeconds });
-    while (arrivals[0]!.at <= now - CAUGHT_UP_WINDOW_MS) arrivals.shift();
-    if (now - connection.firstReadAt < CAUGHT_UP_WINDOW_MS) return false;
+    while (arrivals[0]!.at <= now - playerTiming.splice.caughtUpWindowMs) arrivals.shift();
+    if (now - connection.firstReadAt < playerTiming.splice.caughtUpWindowMs) return false;
     const seconds = arrivals.reduce((sum, arrival) => sum + arrival.seconds, 0);
-    return seconds * 1000 <= CAUGHT_UP_WINDOW_MS * CAUGHT_UP_RATE;
+    return (
+      seconds * 1000 <= playerTiming.splice.caughtUpWindowMs * playerTiming.splice.caughtUpRate
+    );
   }
 
   /**
@@ -268,21 +256,21 @@ export class LiveSplice {
     try {
       const dropped = this.connection;
       void dropped.reader.cancel().catch(() => {});
-      const worked = this.clock.now() - dropped.openedAt >= SPLICE_WORKING_CONNECTION_MS;
-      const delays = worked ? [0, ...SPLICE_RETRY_DELAYS_MS] : SPLICE_RETRY_DELAYS_MS;
+      const worked = this.clock.now() - dropped.openedAt >= playerTiming.splice.workingConnectionMs;
+      const delays = worked ? [0, ...playerTiming.splice.retryDelaysMs] : playerTiming.splice.retryDelaysMs;
       let lastCause = cause;
       for (let attempt = 0; ; attempt++) {
         const wait = delays[Math.min(attempt, delays.length - 1)]!;
         if (wait > 0) await this.clock.sleep(wait, this.signal);
         if (this.signal.aborted) throw abortError();
         const ahead = this.hooks.ahead();
-        if (ahead < SPLICE_RUN_OUT_S) throw lastCause;
+        if (ahead < playerTiming.splice.runOutS) throw lastCause;
         const attemptSignal = new AbortController();
         const stop = () => attemptSignal.abort();
         this.signal.addEventListener('abort', stop, { once: true });
         const timeout = Math.min(
-          SPLICE_ATTEMPT_MAX_MS,
-          Math.max(SPLICE_ATTEMPT_MIN_MS, ahead * 1000),
+          playerTiming.splice.attemptMaxMs,
+          Math.max(playerTiming.splice.attemptMinMs, ahead * 1000),
         );
         try {
           const response = await withTimeout(

@@ -8,13 +8,7 @@ import { realWatchTicks, type WatchClock } from './playback_watch';
 import { ProcessingState } from '../model/stream_player';
 import { PlatformPlayerError, PlayerInterruptedError } from '../model/stream_player_error';
 import { StreamSource, type StreamSourceKind } from '../model/stream_source';
-import {
-  AUDIO_CHECK_INTERVAL_MS,
-  AUDIO_STALL_MS,
-  LIVE_RECONNECT,
-  RECOVERY_GIVE_UP_MS,
-  START_GIVE_UP_MS,
-} from '../timing';
+import { playerTiming } from '../timing';
 
 // The real connections load the ICY library, which needs a Worker; these tests give their own.
 vi.mock('../transports/choose', () => ({ browserConnections: null }));
@@ -440,7 +434,7 @@ describe('BrowserStreamPlayer', () => {
         const { player, sources, made, errors } = setUp({ startGate: () => never }, realClock);
         await player.setAudioSources(sources(A));
         void player.play();
-        await vi.advanceTimersByTimeAsync(START_GIVE_UP_MS - 100);
+        await vi.advanceTimersByTimeAsync(playerTiming.start.giveUpMs - 100);
         expect(errors).toEqual([]);
         expect(player.playing).toBe(true);
         await vi.advanceTimersByTimeAsync(200);
@@ -500,9 +494,11 @@ describe('BrowserStreamPlayer', () => {
         await vi.advanceTimersByTimeAsync(3_000);
         audio.moving = false;
         states.length = 0;
-        await vi.advanceTimersByTimeAsync(AUDIO_STALL_MS + AUDIO_CHECK_INTERVAL_MS);
+        await vi.advanceTimersByTimeAsync(
+          playerTiming.stall.stillAudioMs + playerTiming.stall.checkEveryMs,
+        );
         audio.moving = true;
-        await vi.advanceTimersByTimeAsync(LIVE_RECONNECT.maxDelayMs);
+        await vi.advanceTimersByTimeAsync(playerTiming.reconnect.attempts.maxDelayMs);
 
         expect(made).toHaveLength(2);
         expect(made[0].closed).toBe(true);
@@ -525,12 +521,14 @@ describe('BrowserStreamPlayer', () => {
         await player.play();
         await vi.advanceTimersByTimeAsync(3_000);
         audio.moving = false;
-        await vi.advanceTimersByTimeAsync(RECOVERY_GIVE_UP_MS - AUDIO_CHECK_INTERVAL_MS);
+        await vi.advanceTimersByTimeAsync(
+          playerTiming.reconnect.giveUpMs - playerTiming.stall.checkEveryMs,
+        );
         expect(errors).toEqual([]);
         expect(player.playing).toBe(true);
         expect(player.processingState).toBe(ProcessingState.buffering);
 
-        await vi.advanceTimersByTimeAsync(2 * AUDIO_CHECK_INTERVAL_MS);
+        await vi.advanceTimersByTimeAsync(2 * playerTiming.stall.checkEveryMs);
         expect(errors).toHaveLength(1);
         expect(errors[0]).toBeInstanceOf(PlatformPlayerError);
         expect((errors[0] as PlatformPlayerError).index).toBe(0);
@@ -550,7 +548,9 @@ describe('BrowserStreamPlayer', () => {
         await player.setAudioSources(sources(A));
         await player.play();
         audio.moving = false;
-        await vi.advanceTimersByTimeAsync(RECOVERY_GIVE_UP_MS + AUDIO_CHECK_INTERVAL_MS);
+        await vi.advanceTimersByTimeAsync(
+          playerTiming.reconnect.giveUpMs + playerTiming.stall.checkEveryMs,
+        );
         expect(errors).toHaveLength(1);
         expect(player.playing).toBe(false);
       } finally {

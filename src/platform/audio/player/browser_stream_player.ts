@@ -22,14 +22,7 @@ import {
 } from '../model/stream_player_error';
 import type { StreamSource } from '../model/stream_source';
 import { StreamPlayerChannels } from './stream_player_channels';
-import {
-  ATTEMPT_TIMEOUT_MS,
-  AUDIO_STALL_MS,
-  RECOVERY_GIVE_UP_MS,
-  START_GIVE_UP_MS,
-} from '../timing';
-
-const POSITION_INTERVAL_MS = 500;
+import { playerTiming } from '../timing';
 
 export interface BrowserStreamPlayerOptions {
   /** The element that plays; one is created when not given. */
@@ -415,7 +408,11 @@ export class BrowserStreamPlayer<T = unknown>
   private bounded<R>(step: Promise<R>): Promise<R> {
     const deadline = this.watch.deadline;
     const left = deadline === null ? Infinity : deadline - this.clock.now();
-    return withTimeout(step, Math.max(0, Math.min(ATTEMPT_TIMEOUT_MS, left)), 'The stream');
+    return withTimeout(
+      step,
+      Math.max(0, Math.min(playerTiming.start.attemptMs, left)),
+      'The stream',
+    );
   }
 
   private createConnection(index: number): SourceConnection {
@@ -485,7 +482,11 @@ export class BrowserStreamPlayer<T = unknown>
   private onStalled(): void {
     const index = this.index.value;
     this.onDropped(
-      new PlatformPlayerError('stalled', `No audio came for ${AUDIO_STALL_MS} ms`, index),
+      new PlatformPlayerError(
+        'stalled',
+        `No audio came for ${playerTiming.stall.stillAudioMs} ms`,
+        index,
+      ),
     );
   }
 
@@ -495,8 +496,8 @@ export class BrowserStreamPlayer<T = unknown>
     this.reconnector.cancel();
     const message =
       during === 'starting'
-        ? `No audio came within ${START_GIVE_UP_MS} ms of the start`
-        : `The audio did not come back within ${RECOVERY_GIVE_UP_MS} ms`;
+        ? `No audio came within ${playerTiming.start.giveUpMs} ms of the start`
+        : `The audio did not come back within ${playerTiming.reconnect.giveUpMs} ms`;
     void this.giveUp(new PlatformPlayerError('timeout', message, this.index.value));
   }
 
@@ -564,7 +565,7 @@ export class BrowserStreamPlayer<T = unknown>
     if (wanted && this.positionTimer === null) {
       this.positionTimer = setInterval(
         () => this.positionSubject.next(this.position),
-        POSITION_INTERVAL_MS,
+        playerTiming.positionEveryMs,
       );
     } else if (!wanted && this.positionTimer !== null) {
       clearInterval(this.positionTimer);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LiveReconnector, realClock, type ReconnectorClock } from './live_reconnector';
 import { ReconnectPolicy } from './reconnect_policy';
 import { PlatformPlayerError } from '../model/stream_player_error';
-import { LIVE_RECONNECT, STEADY_PLAY_MS } from '../timing';
+import { playerTiming } from '../timing';
 
 /** A clock whose sleeps end at once but are recorded; `now` is set by the test. */
 function fakeClock() {
@@ -43,7 +43,7 @@ describe('ReconnectPolicy', () => {
     const policy = new ReconnectPolicy();
     const delays = Array.from({ length: 7 }, () => policy.nextDelay());
     expect(delays).toEqual([500, 1000, 2000, 3000, 3000, 3000, null]);
-    expect(LIVE_RECONNECT.maxAttempts).toBeGreaterThanOrEqual(6);
+    expect(playerTiming.reconnect.attempts.maxAttempts).toBeGreaterThanOrEqual(6);
     policy.reset();
     expect(policy.nextDelay()).toBe(500);
   });
@@ -75,7 +75,7 @@ describe('LiveReconnector', () => {
       (attempt, round) => round === 1 && attempt === 2,
     );
     await drop();
-    clock.time += STEADY_PLAY_MS - 1;
+    clock.time += playerTiming.reconnect.steadyPlayMs - 1;
     await drop();
     expect(attempts).toEqual([1, 2, 3, 4, 5, 6]);
     expect(hooks.gaveUp).toHaveBeenCalledTimes(1);
@@ -86,7 +86,7 @@ describe('LiveReconnector', () => {
       (attempt, round) => round === 1 && attempt === 2,
     );
     await drop();
-    clock.time += STEADY_PLAY_MS;
+    clock.time += playerTiming.reconnect.steadyPlayMs;
     await drop();
     expect(attempts).toEqual([1, 2, 1, 2, 3, 4, 5, 6]);
     expect(hooks.gaveUp).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { ReconnectPolicy } from './reconnect_policy';
 import { PlatformPlayerError, endsAttempts } from '../model/stream_player_error';
-import { STEADY_PLAY_MS } from '../timing';
+import { playerTiming } from '../timing';
 
 export interface ReconnectorHooks {
   /**
@@ -65,7 +65,10 @@ export class LiveReconnector {
   /** The stream dropped (unexpected end, lost connection, network error). */
   dropped(cause: unknown): void {
     if (this.loop) return;
-    if (this.recoveredAt !== null && this.clock.now() - this.recoveredAt >= STEADY_PLAY_MS) {
+    if (
+      this.recoveredAt !== null &&
+      this.clock.now() - this.recoveredAt >= playerTiming.reconnect.steadyPlayMs
+    ) {
       this.policy.reset();
     }
     this.recoveredAt = null;

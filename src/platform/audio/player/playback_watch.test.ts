@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaybackWatch, type WatchState } from './playback_watch';
-import {
-  AUDIO_CHECK_INTERVAL_MS,
-  AUDIO_STALL_MS,
-  RECOVERY_GIVE_UP_MS,
-  START_GIVE_UP_MS,
-} from '../timing';
+import { playerTiming } from '../timing';
 
 /**
  * What happens to the watch, in order: the player's calls, and time passing a check at a time
@@ -30,7 +25,7 @@ function watching() {
     {
       now: () => now,
       every: (ms, check) => {
-        expect(ms).toBe(AUDIO_CHECK_INTERVAL_MS);
+        expect(ms).toBe(playerTiming.stall.checkEveryMs);
         tick = check;
         return () => (tick = null);
       },
@@ -51,9 +46,9 @@ function watching() {
         element.currentTime = amount;
         continue;
       }
-      for (let passed = 0; passed < amount; passed += AUDIO_CHECK_INTERVAL_MS) {
-        now += AUDIO_CHECK_INTERVAL_MS;
-        if (what === 'plays') element.currentTime += AUDIO_CHECK_INTERVAL_MS / 1000;
+      for (let passed = 0; passed < amount; passed += playerTiming.stall.checkEveryMs) {
+        now += playerTiming.stall.checkEveryMs;
+        if (what === 'plays') element.currentTime += playerTiming.stall.checkEveryMs / 1000;
         tick?.();
       }
     }
@@ -68,31 +63,41 @@ describe('PlaybackWatch', () => {
     ['audio that moves on is never a stall', ['asked', 'running', ['plays', LONG]], [], 'playing'],
     [
       'a clock standing still for the stall time while the stream runs is a stall',
-      ['asked', 'running', ['plays', 3_000], ['still', AUDIO_STALL_MS]],
+      ['asked', 'running', ['plays', 3_000], ['still', playerTiming.stall.stillAudioMs]],
       ['stalled'],
       'recovering',
     ],
     [
       'standing still for less than the stall time is none',
-      ['asked', 'running', ['plays', 3_000], ['still', AUDIO_STALL_MS - AUDIO_CHECK_INTERVAL_MS]],
+      [
+        'asked',
+        'running',
+        ['plays', 3_000],
+        ['still', playerTiming.stall.stillAudioMs - playerTiming.stall.checkEveryMs],
+      ],
       [],
       'playing',
     ],
     [
       'a stall mended: audio runs again, and nothing fails however long it plays',
-      ['asked', 'running', ['still', AUDIO_STALL_MS], 'running', ['plays', LONG]],
+      ['asked', 'running', ['still', playerTiming.stall.stillAudioMs], 'running', ['plays', LONG]],
       ['stalled'],
       'playing',
     ],
     [
       'a stall not mended within the recovery budget expires',
-      ['asked', 'running', ['plays', 2_000], ['still', AUDIO_STALL_MS + RECOVERY_GIVE_UP_MS]],
+      [
+        'asked',
+        'running',
+        ['plays', 2_000],
+        ['still', playerTiming.stall.stillAudioMs + playerTiming.reconnect.giveUpMs],
+      ],
       ['stalled', 'expired recovering'],
       'idle',
     ],
     [
       'a drop after audio ran, not mended within the recovery budget, expires',
-      ['asked', 'running', ['plays', 2_000], 'lost', ['still', RECOVERY_GIVE_UP_MS]],
+      ['asked', 'running', ['plays', 2_000], 'lost', ['still', playerTiming.reconnect.giveUpMs]],
       ['expired recovering'],
       'idle',
     ],
@@ -102,7 +107,7 @@ describe('PlaybackWatch', () => {
         'asked',
         'running',
         'lost',
-        ['still', RECOVERY_GIVE_UP_MS - AUDIO_CHECK_INTERVAL_MS],
+        ['still', playerTiming.reconnect.giveUpMs - playerTiming.stall.checkEveryMs],
         'running',
         ['plays', LONG],
       ],
@@ -111,25 +116,25 @@ describe('PlaybackWatch', () => {
     ],
     [
       'a start that never runs expires with the start budget',
-      ['asked', ['still', START_GIVE_UP_MS]],
+      ['asked', ['still', playerTiming.start.giveUpMs]],
       ['expired starting'],
       'idle',
     ],
     [
       "the library's silent clip moves the clock before the stream runs: no audio all the same",
-      ['asked', ['plays', START_GIVE_UP_MS]],
+      ['asked', ['plays', playerTiming.start.giveUpMs]],
       ['expired starting'],
       'idle',
     ],
     [
       'before the stream runs, a clock standing still is no stall',
-      ['asked', ['still', START_GIVE_UP_MS - AUDIO_CHECK_INTERVAL_MS]],
+      ['asked', ['still', playerTiming.start.giveUpMs - playerTiming.stall.checkEveryMs]],
       [],
       'starting',
     ],
     [
       'a drop before the stream ever ran keeps the start budget',
-      ['asked', ['still', 10_000], 'lost', ['still', START_GIVE_UP_MS - 10_000]],
+      ['asked', ['still', 10_000], 'lost', ['still', playerTiming.start.giveUpMs - 10_000]],
       ['expired starting'],
       'idle',
     ],
@@ -138,16 +143,22 @@ describe('PlaybackWatch', () => {
       [
         'asked',
         'running',
-        ['still', AUDIO_STALL_MS],
+        ['still', playerTiming.stall.stillAudioMs],
         'asked',
-        ['still', START_GIVE_UP_MS - AUDIO_CHECK_INTERVAL_MS],
+        ['still', playerTiming.start.giveUpMs - playerTiming.stall.checkEveryMs],
       ],
       ['stalled'],
       'starting',
     ],
     [
       'a clock sent back (a new source starts at 0) counts as moving',
-      ['asked', 'running', ['plays', 4_000], ['jumps to', 0], ['still', AUDIO_STALL_MS - 1_000]],
+      [
+        'asked',
+        'running',
+        ['plays', 4_000],
+        ['jumps to', 0],
+        ['still', playerTiming.stall.stillAudioMs - 1_000],
+      ],
       [],
       'playing',
     ],
@@ -163,17 +174,22 @@ describe('PlaybackWatch', () => {
         'asked',
         'running',
         ['plays', 2_000],
-        ...Array.from({ length: 10 }, (): Step[] => [['still', AUDIO_STALL_MS], 'running']).flat(),
+        ...Array.from({ length: 10 }, (): Step[] => [
+          ['still', playerTiming.stall.stillAudioMs],
+          'running',
+        ]).flat(),
       ],
       [
-        ...Array<string>(Math.floor(RECOVERY_GIVE_UP_MS / AUDIO_STALL_MS)).fill('stalled'),
+        ...Array<string>(
+          Math.floor(playerTiming.reconnect.giveUpMs / playerTiming.stall.stillAudioMs),
+        ).fill('stalled'),
         'expired recovering',
       ],
       'idle',
     ],
     [
       'a start whose stream says it runs but never moves fails with the start budget',
-      ['asked', 'running', ['still', START_GIVE_UP_MS]],
+      ['asked', 'running', ['still', playerTiming.start.giveUpMs]],
       ['stalled', 'expired starting'],
       'idle',
     ],
@@ -188,22 +204,22 @@ describe('PlaybackWatch', () => {
   });
 
   it.each<[string, Step[], number | null]>([
-    ['a start: the start budget from the ask', ['asked'], START_GIVE_UP_MS],
+    ['a start: the start budget from the ask', ['asked'], playerTiming.start.giveUpMs],
     [
       'running, before the clock moves: still the start budget',
       ['asked', 'running'],
-      START_GIVE_UP_MS,
+      playerTiming.start.giveUpMs,
     ],
     ['the clock moving: none', ['asked', 'running', ['plays', 1_000]], null],
     [
       'a drop: the recovery budget from the last audio, not from the drop',
       ['asked', 'running', ['plays', 3_000], ['still', 2_000], 'lost'],
-      RECOVERY_GIVE_UP_MS - 2_000,
+      playerTiming.reconnect.giveUpMs - 2_000,
     ],
     [
       'a stall: the recovery budget from the last audio',
-      ['asked', 'running', ['plays', 3_000], ['still', AUDIO_STALL_MS]],
-      RECOVERY_GIVE_UP_MS - AUDIO_STALL_MS,
+      ['asked', 'running', ['plays', 3_000], ['still', playerTiming.stall.stillAudioMs]],
+      playerTiming.reconnect.giveUpMs - playerTiming.stall.stillAudioMs,
     ],
     ['stopped: none', ['asked', 'stop'], null],
   ])('the deadline after %s', (_name, steps, fromNow) => {

@@ -1,9 +1,4 @@
-import {
-  AUDIO_CHECK_INTERVAL_MS,
-  AUDIO_STALL_MS,
-  RECOVERY_GIVE_UP_MS,
-  START_GIVE_UP_MS,
-} from '../timing';
+import { playerTiming } from '../timing';
 
 /**
  * - idle: the listener has not asked for audio (paused, stopped, failed, ended).
@@ -69,7 +64,7 @@ export class PlaybackWatch {
   /** The listener asks for audio: a new start, with a budget of its own. */
   asked(): void {
     this.movedAt = null;
-    this.enter('starting', this.clock.now() + START_GIVE_UP_MS);
+    this.enter('starting', this.clock.now() + playerTiming.start.giveUpMs);
   }
 
   /**
@@ -87,7 +82,10 @@ export class PlaybackWatch {
   /** The stream dropped: once it had played, the budget runs from its last audio. */
   lost(): void {
     if (this.current !== 'playing') return;
-    this.enter('recovering', this.movedAt === null ? this.due : this.movedAt + RECOVERY_GIVE_UP_MS);
+    this.enter(
+      'recovering',
+      this.movedAt === null ? this.due : this.movedAt + playerTiming.reconnect.giveUpMs,
+    );
   }
 
   /** Nothing is asked for any more. */
@@ -102,7 +100,7 @@ export class PlaybackWatch {
       this.stopTicks?.();
       this.stopTicks = null;
     } else {
-      this.stopTicks ??= this.clock.every(AUDIO_CHECK_INTERVAL_MS, () => this.check());
+      this.stopTicks ??= this.clock.every(playerTiming.stall.checkEveryMs, () => this.check());
     }
   }
 
@@ -116,7 +114,10 @@ export class PlaybackWatch {
         this.due = null;
         return;
       }
-      if (now - Math.max(this.movedAt ?? -Infinity, this.runningSince) >= AUDIO_STALL_MS) {
+      if (
+        now - Math.max(this.movedAt ?? -Infinity, this.runningSince) >=
+        playerTiming.stall.stillAudioMs
+      ) {
         this.lost();
         this.events.stalled();
       }

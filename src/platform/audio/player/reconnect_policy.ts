@@ -1,4 +1,4 @@
-import { LIVE_RECONNECT } from '../timing';
+import { playerTiming } from '../timing';
 
 export interface ReconnectPolicyOptions {
   readonly maxAttempts: number;
@@ -10,7 +10,7 @@ export interface ReconnectPolicyOptions {
 export class ReconnectPolicy {
   private made = 0;
 
-  constructor(readonly options: ReconnectPolicyOptions = LIVE_RECONNECT) {}
+  constructor(readonly options: ReconnectPolicyOptions = playerTiming.reconnect.attempts) {}
 
   /** Delay before attempt `attempt` (1-based). */
   delayBefore(attempt: number): number {

@@ -1,7 +1,4 @@
-/** Titles due closer together than this are one: the later replaces the earlier. */
-const TITLE_MOMENT_S = 0.05;
-/** The shortest wait between two looks at the playhead. */
-const TITLE_CHECK_MIN_MS = 50;
+import { playerTiming } from '../timing';
 
 /**
  * Titles waiting for the element's playhead to reach the audio they came with (`at`, in the
@@ -23,7 +20,7 @@ export class DueTitles<T> {
   add(at: number, title: T): void {
     if (this.stopped) return;
     const last = this.waiting.at(-1);
-    if (last && at - last.at < TITLE_MOMENT_S) {
+    if (last && at - last.at < playerTiming.titles.momentS) {
       this.waiting[this.waiting.length - 1] = { at: last.at, title };
       return;
     }
@@ -58,6 +55,9 @@ export class DueTitles<T> {
     // Until the playhead gets there; again then, as it may have waited for data meanwhile.
     const seconds =
       (this.waiting[0]!.at - this.element.currentTime) / (this.element.playbackRate || 1);
-    this.timer = setTimeout(() => this.tellDue(), Math.max(TITLE_CHECK_MIN_MS, seconds * 1000));
+    this.timer = setTimeout(
+      () => this.tellDue(),
+      Math.max(playerTiming.titles.checkMinMs, seconds * 1000),
+    );
   }
 }

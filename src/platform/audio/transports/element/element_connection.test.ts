@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ElementConnection } from './element_connection';
 import type { ConnectionListener } from '../source_connection';
 import { PlayerInterruptedError } from '../../model/stream_player_error';
-import { LIVE_RESUME_AFTER_MS } from '../../timing';
+import { playerTiming } from '../../timing';
 
 /**
  * An audio element as the connection sees it: play() and pause() change `paused` at once and
@@ -127,7 +127,11 @@ describe('ElementConnection and the platform', () => {
 
   it.each([
     ['soon after its pause: on from what the element holds', 1_000, 1],
-    ['after a long pause: from the live edge, the stale audio let go', LIVE_RESUME_AFTER_MS + 1, 2],
+    [
+      'after a long pause: from the live edge, the stale audio let go',
+      playerTiming.reconnect.liveResumeAfterMs + 1,
+      2,
+    ],
   ])('a resume of the platform is told, and a start follows it %s', async (_, after, attaches) => {
     const { element, told, connection } = setUp();
     await connection.start();

@@ -1,7 +1,7 @@
 import { mediaFailure, withTimeout } from '../../model/media_failures';
 import type { ConnectionListener, SourceConnection } from '../source_connection';
 import { PlatformPlayerError, PlayerInterruptedError } from '../../model/stream_player_error';
-import { LIVE_RESUME_AFTER_MS, START_TIMEOUT_MS } from '../../timing';
+import { playerTiming } from '../../timing';
 
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 
@@ -79,7 +79,11 @@ export abstract class ElementConnection implements SourceConnection {
     if (this.phase === 'closed') throw new PlayerInterruptedError();
     if (this.phase === 'running') return;
     await this.prepare();
-    if (this.pausedAt !== null && this.live && Date.now() - this.pausedAt > LIVE_RESUME_AFTER_MS) {
+    if (
+      this.pausedAt !== null &&
+      this.live &&
+      Date.now() - this.pausedAt > playerTiming.reconnect.liveResumeAfterMs
+    ) {
       await this.goToLiveEdge();
     }
     this.pausedAt = null;
@@ -100,10 +104,12 @@ export abstract class ElementConnection implements SourceConnection {
         }
       },
     );
-    await withTimeout(running, START_TIMEOUT_MS, 'Starting the stream').catch((error) => {
-      if (this.pending) this.fail(error);
-      throw error;
-    });
+    await withTimeout(running, playerTiming.start.firstAudioMs, 'Starting the stream').catch(
+      (error) => {
+        if (this.pending) this.fail(error);
+        throw error;
+      },
+    );
   }
 
   pause(): void {

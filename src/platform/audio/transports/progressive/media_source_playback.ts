@@ -1,3 +1,4 @@
+import { playerTiming } from '../../timing';
 import { IcyDemuxer } from '../../../../shared/icy_blocks';
 import { DueTitles } from '../../titles/due_titles';
 import { ICY_LIBRARY_ENCODING } from '../../codec/icy_text';
@@ -11,10 +12,6 @@ export interface PlaybackEvents {
   /** Reading or appending failed (the cause), or the stream ended (null). */
   failed(cause: unknown): void;
 }
-
-/** Seconds of played audio kept in the buffer, and how far behind it may grow first. */
-const KEEP_BEHIND_S = 10;
-const TRIM_AFTER_S = 20;
 
 /** Whether this engine's Media Source takes an MP3 stream as it is (Chromium, WebKit). */
 export function takesMpegAsItIs(): boolean {
@@ -156,8 +153,8 @@ export class MediaSourcePlayback {
     const ranges = buffer.buffered;
     if (!ranges.length) return;
     const behind = this.element.currentTime - ranges.start(0);
-    if (behind < TRIM_AFTER_S) return;
-    buffer.remove(0, this.element.currentTime - KEEP_BEHIND_S);
+    if (behind < playerTiming.played.trimAfterS) return;
+    buffer.remove(0, this.element.currentTime - playerTiming.played.keepBehindS);
     await updated(buffer);
   }
 }

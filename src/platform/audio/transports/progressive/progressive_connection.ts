@@ -15,17 +15,7 @@ import { MediaSourcePlayback, takesMpegAsItIs } from './media_source_playback';
 import { notAStream } from './stream_answer';
 import { oggByAddress } from '../../model/stream_source';
 import { PlatformPlayerError, PlayerInterruptedError } from '../../model/stream_player_error';
-import {
-  MANAGED_HOLD_MAX_MS,
-  PREPARED_REQUEST_MAX_AGE_MS,
-  READ_AHEAD_MAX_S,
-  READ_PAUSE_KEEP_S,
-  READ_PAUSE_MAX_MS,
-  READ_PAUSE_MIN_MS,
-  READ_PIECE_MAX_BYTES,
-  START_TIMEOUT_MS,
-  STREAM_STALL_MS,
-} from '../../timing';
+import { playerTiming } from '../../timing';
 
 type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
 
@@ -231,7 +221,7 @@ export class IcecastConnection implements SourceConnection {
 
     let request = this.openRequest;
     this.openRequest = null;
-    if (request === null || Date.now() - request.openedAt > PREPARED_REQUEST_MAX_AGE_MS) {
+    if (request === null || Date.now() - request.openedAt > playerTiming.start.preparedMaxAgeMs) {
       request?.controller.abort();
       request = this.open();
     }
@@ -259,14 +249,16 @@ export class IcecastConnection implements SourceConnection {
 
   /** A start that does not play in time fails, and what it began is stopped. */
   private untilStarted(running: Promise<void>, stop: () => void): Promise<void> {
-    return withTimeout(running, START_TIMEOUT_MS, 'Starting the stream').catch((error) => {
-      if (this.pending) {
-        this.pending = null;
-        this.phase = 'failed';
-        stop();
-      }
-      throw error;
-    });
+    return withTimeout(running, playerTiming.start.firstAudioMs, 'Starting the stream').catch(
+      (error) => {
+        if (this.pending) {
+          this.pending = null;
+          this.phase = 'failed';
+          stop();
+        }
+        throw error;
+      },
+    );
   }
 
   pause(): void {
@@ -346,9 +338,9 @@ export class IcecastConnection implements SourceConnection {
       this.answer = { contentType, readable: res.type === 'basic' };
       this.takeHeaders(icyHeadersFrom(res.headers));
       return withCoalescedBody(res, {
-        maximumBytes: READ_PIECE_MAX_BYTES,
+        maximumBytes: playerTiming.reading.pieceMaxBytes,
         pacing: (read) => this.readPause(controller.signal, read),
-        stallMs: () => (this.splice ? STREAM_STALL_MS : null),
+        stallMs: () => (this.splice ? playerTiming.stall.silentStreamMs : null),
       });
     });
     // The library reports what it receives; this branch only keeps the rejection handled.
@@ -361,15 +353,16 @@ export class IcecastConnection implements SourceConnection {
    * to a second: the browser keeps what arrives meanwhile and hands it over in one piece, where
    * reading each piece as it came woke the page some ten times a second. Starting, a thin
    * buffer, a stall, a reconnection or a stop read at once, as does the rest of a read already
-   * made. Whatever the phase, nothing more goes on while the element holds READ_AHEAD_MAX_S
+   * made. Whatever the phase, nothing more goes on while the element holds playerTiming.reading.aheadMaxS
    * ahead, until it has played down to it.
    */
   private readPause(signal: AbortSignal, read: boolean): Promise<void> | null {
     if (signal.aborted || (this.phase !== 'running' && this.phase !== 'starting')) return null;
     const held = this.heldAhead();
-    if (held >= READ_AHEAD_MAX_S) {
-      const playsDown = ((held - READ_AHEAD_MAX_S) * 1000) / (this.element.playbackRate || 1);
-      return this.sleepUnless(signal, Math.max(READ_PAUSE_MIN_MS, playsDown));
+    if (held >= playerTiming.reading.aheadMaxS) {
+      const playsDown =
+        ((held - playerTiming.reading.aheadMaxS) * 1000) / (this.element.playbackRate || 1);
+      return this.sleepUnless(signal, Math.max(playerTiming.reading.pauseMinMs, playsDown));
     }
     if (this.phase !== 'running' || read) return null;
     // A new connection's burst is read at once: where it joins is found in it.
@@ -377,10 +370,16 @@ export class IcecastConnection implements SourceConnection {
     // A managed Media Source says when it has enough: nothing is read until it asks again.
     const managed = currentManagedSource();
     if (managed && !managed.streaming) {
-      return this.sleepUnless(signal, MANAGED_HOLD_MAX_MS, [managed, 'startstreaming']);
+      return this.sleepUnless(signal, playerTiming.reading.managedHoldMaxMs, [
+        managed,
+        'startstreaming',
+      ]);
     }
-    const ms = Math.min(READ_PAUSE_MAX_MS, (held - READ_PAUSE_KEEP_S) * 1000);
-    if (!(ms >= READ_PAUSE_MIN_MS)) return null;
+    const ms = Math.min(
+      playerTiming.reading.pauseMaxMs,
+      (held - playerTiming.reading.pauseKeepS) * 1000,
+    );
+    if (!(ms >= playerTiming.reading.pauseMinMs)) return null;
     return this.sleepUnless(signal, ms);
   }
 
@@ -764,7 +763,7 @@ export class IcecastConnection implements SourceConnection {
     this.unplayed = setTimeout(() => {
       if (this.played || this.phase === 'closed') return;
       this.lettingGo = this.letGoUnplayed().finally(() => (this.lettingGo = null));
-    }, PREPARED_REQUEST_MAX_AGE_MS);
+    }, playerTiming.start.preparedMaxAgeMs);
   }
 
   /** Lets go of what was prepared; the next `prepare` opens it again. */
