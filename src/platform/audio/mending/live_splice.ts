@@ -257,7 +257,9 @@ export class LiveSplice {
       const dropped = this.connection;
       void dropped.reader.cancel().catch(() => {});
       const worked = this.clock.now() - dropped.openedAt >= playerTiming.splice.workingConnectionMs;
-      const delays = worked ? [0, ...playerTiming.splice.retryDelaysMs] : playerTiming.splice.retryDelaysMs;
+      const delays = worked
+        ? [0, ...playerTiming.splice.retryDelaysMs]
+        : playerTiming.splice.retryDelaysMs;
       let lastCause = cause;
       for (let attempt = 0; ; attempt++) {
         const wait = delays[Math.min(attempt, delays.length - 1)]!;
