@@ -163,7 +163,8 @@ describe('starting playback', () => {
     const w = world();
     const cubit = w.cubit();
     await cubit.requestPlay('/radio', stations(1));
-    const { IcyHeaders, IcyInfo, IcyUpdate } = await import('../../platform/audio/model/stream_player');
+    const { IcyHeaders, IcyInfo, IcyUpdate } =
+      await import('../../platform/audio/model/stream_player');
     w.started[0].player.emitIcy(
       new IcyUpdate(
         new IcyInfo('Artist - Song', null),
