@@ -56,3 +56,36 @@ export function frameCodecOf(contentType: string | null | undefined): FrameCodec
   if (type.includes('flac')) return 'flac';
   return null;
 }
+
+/**
+ * Streams worth keeping the live end of, or joining anywhere: MP3 and AAC, whose frames are found
+ * again wherever the kept part begins. FLAC is framed too, but its player needs the stream's
+ * header.
+ */
+export function startsAtAnyByte(contentType: string | null | undefined): boolean {
+  const codec = frameCodecOf(contentType);
+  return codec === 'mpeg' || codec === 'aac';
+}
+
+/** Documents: a web page, an error page of a proxy, a JSON status. */
+const documentTypes: ReadonlySet<string> = new Set([
+  'application/json',
+  'application/xml',
+  'application/xhtml+xml',
+]);
+
+/**
+ * What an answer is instead of a stream, or null when it may be one: audio, `application/ogg`,
+ * `application/octet-stream`, no type at all (the bytes decide). `text/html; charset=utf-8` (a
+ * captive portal's page) is a document, `audio/x-scpls` (the station's playlist where its
+ * stream was listed) a playlist.
+ */
+export function notAStreamType(contentType: string | null): 'playlist' | 'document' | null {
+  if (contentType === null) return null;
+  const type = mediaTypeOf(contentType);
+  if (isPlaylistType(type)) return 'playlist';
+  if (type.startsWith('text/') || type.startsWith('image/') || documentTypes.has(type)) {
+    return 'document';
+  }
+  return null;
+}

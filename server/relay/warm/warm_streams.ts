@@ -6,18 +6,9 @@ import { LiveEdgeBuffer, maxBlockBytes } from './live_edge_buffer.ts';
 import { WarmStream, type WarmAnswer } from './warm_stream.ts';
 
 export type { WarmAnswer } from './warm_stream.ts';
-import { frameCodecOf } from '../../../src/shared/content_types.ts';
+import { startsAtAnyByte } from '../../../src/shared/content_types.ts';
 
 const slotOf = (key: string, listener: string) => `${listener} ${key}`;
-
-/**
- * Station answers worth keeping the live end of: MP3 and AAC, whose frames are found again
- * wherever the kept part begins. FLAC is framed too, but its player needs the stream's header.
- */
-function startsAtAnyByte(contentType: string | undefined): boolean {
-  const codec = frameCodecOf(contentType);
-  return codec === 'mpeg' || codec === 'aac';
-}
 
 export interface WarmStreamsOptions {
   /** Opens the station's stream for an address as a listener's request asking for titles would. */

@@ -46,3 +46,12 @@ export function offerManagedMediaSource(): void {
     }
   };
 }
+
+/** Whether this engine's Media Source takes an MP3 stream as it is (Chromium, WebKit). */
+export function takesMpegAsItIs(): boolean {
+  return (
+    mediaSourceKind === 'media-source' &&
+    typeof MediaSource !== 'undefined' &&
+    MediaSource.isTypeSupported('audio/mpeg')
+  );
+}

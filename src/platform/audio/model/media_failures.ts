@@ -21,6 +21,27 @@ export function requestFailure(error: unknown): PlatformPlayerError {
   return new PlatformPlayerError('network', message || 'The stream could not be reached');
 }
 
+/**
+ * Why a stream that the element played from our request stopped by itself. The element's own
+ * error comes first: our request delivered the bytes, so an element that cannot use them (an
+ * unsupported format, audio it cannot decode, an audio output that fails) is no network drop;
+ * then the request's failure (`cause`); else the station ended the stream.
+ */
+export function stoppedStreamFailure(
+  elementError: MediaError | null,
+  cause: unknown,
+): PlatformPlayerError {
+  if (elementError) {
+    const failure = mediaFailure(elementError);
+    return failure.code === 'unsupported'
+      ? new PlatformPlayerError('format', failure.message)
+      : failure;
+  }
+  return cause !== null
+    ? requestFailure(cause)
+    : new PlatformPlayerError('ended', 'The live stream ended');
+}
+
 /** Rejects after `ms` unless the promise settles first. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let id: ReturnType<typeof setTimeout> | undefined;

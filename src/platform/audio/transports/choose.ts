@@ -1,6 +1,6 @@
 import { DashConnection } from './dash_connection';
 import { HlsConnection } from './hls_connection';
-import { IcecastConnection } from './progressive/progressive_connection';
+import { ProgressiveConnection } from './progressive/progressive_connection';
 import type { ConnectionListener, SourceConnection } from './source_connection';
 import type { StreamSourceKind } from '../model/stream_source';
 
@@ -13,7 +13,11 @@ export type ConnectionFactory = (
   address: string,
 ) => SourceConnection;
 
-/** hls.js and dash.js are loaded by their connections only when such a source is played. */
+/**
+ * The connection for a source, by its kind: HLS through hls.js (or the element where it plays
+ * HLS itself), DASH through dash.js, a progressive stream on the way its answer chooses
+ * (`progressive/way_choice.ts`). hls.js and dash.js are loaded only when such a source plays.
+ */
 export const browserConnections: ConnectionFactory = (kind, element, url, listener, address) => {
   switch (kind) {
     case 'hls':
@@ -21,6 +25,6 @@ export const browserConnections: ConnectionFactory = (kind, element, url, listen
     case 'dash':
       return new DashConnection(element, url, listener);
     case 'progressive':
-      return new IcecastConnection(element, url, listener, { address });
+      return new ProgressiveConnection(element, url, listener, { address });
   }
 };

@@ -1,42 +1,38 @@
-import { mediaFailure, withTimeout } from '../../model/media_failures';
+import { mediaFailure } from '../../model/media_failures';
 import type { ConnectionListener, SourceConnection } from '../source_connection';
 import { PlatformPlayerError, PlayerInterruptedError } from '../../model/stream_player_error';
 import { playerTiming } from '../../timing';
-
-type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'closed';
-
-interface PendingStart {
-  resolve(): void;
-  reject(error: unknown): void;
-}
+import { StartMachine } from '../start_machine';
 
 /**
  * Playback on the element's own media pipeline (a plain address, hls.js, dash.js). The element's
- * events drive the phase; subclasses attach and detach the source.
+ * events drive the start machine; subclasses attach and detach the source.
  */
 export abstract class ElementConnection implements SourceConnection {
   private readonly wiring = new AbortController();
-  private phase: Phase = 'idle';
+  private readonly machine: StartMachine;
   private prepared = false;
   private pausedAt: number | null = null;
-  private pending: PendingStart | null = null;
 
   constructor(
     protected readonly element: HTMLAudioElement,
     protected readonly url: string,
     protected readonly listener: ConnectionListener,
   ) {
+    this.machine = new StartMachine(listener);
     const on = (type: string, handler: () => void) =>
       element.addEventListener(type, handler, { signal: this.wiring.signal });
-    on('playing', () => this.onPlaying());
+    on('playing', () => this.machine.running());
     on('waiting', () => {
-      if (this.phase === 'running') this.listener.waiting();
+      if (this.machine.phase === 'running') this.listener.waiting();
     });
     on('pause', () => this.onPause());
     // The element plays again without the player's asking (the platform gave the audio back):
     // the player follows with a start, which goes to the live edge if the pause was long.
     on('play', () => {
-      if (this.phase === 'paused' && !this.element.paused) this.listener.resumedByPlatform();
+      if (this.machine.phase === 'paused' && !this.element.paused) {
+        this.listener.resumedByPlatform();
+      }
     });
     on('ended', () => this.onEnded());
     on('error', () => this.fail(mediaFailure(element.error)));
@@ -56,9 +52,8 @@ export abstract class ElementConnection implements SourceConnection {
   }
 
   get position(): number {
-    return this.phase === 'running' || this.phase === 'paused'
-      ? this.element.currentTime * 1000
-      : 0;
+    const phase = this.machine.phase;
+    return phase === 'running' || phase === 'paused' ? this.element.currentTime * 1000 : 0;
   }
 
   get bufferedPosition(): number {
@@ -69,53 +64,41 @@ export abstract class ElementConnection implements SourceConnection {
   async prepare(): Promise<void> {
     if (this.prepared) return;
     await this.attach();
-    if (this.phase === 'closed') throw new PlayerInterruptedError();
+    if (this.machine.closed) throw new PlayerInterruptedError();
     this.prepared = true;
     const seconds = this.element.duration;
     this.listener.duration(this.live || !Number.isFinite(seconds) ? null : seconds * 1000);
   }
 
   async start(): Promise<void> {
-    if (this.phase === 'closed') throw new PlayerInterruptedError();
-    if (this.phase === 'running') return;
+    if (this.machine.closed) throw new PlayerInterruptedError();
+    if (this.machine.phase === 'running') return;
+    // A start under way is joined.
+    if (this.machine.phase === 'starting') return this.machine.start();
     await this.prepare();
-    if (
-      this.pausedAt !== null &&
-      this.live &&
-      Date.now() - this.pausedAt > playerTiming.reconnect.liveResumeAfterMs
-    ) {
-      await this.goToLiveEdge();
-    }
+    const stale =
+      Date.now() - (this.pausedAt ?? Infinity) > playerTiming.reconnect.liveResumeAfterMs;
+    if (stale && this.live) await this.goToLiveEdge();
     this.pausedAt = null;
-    this.phase = 'starting';
-    const running = new Promise<void>((resolve, reject) => (this.pending = { resolve, reject }));
+    const running = this.machine.start();
     this.element.play().then(
       // Already playing (the platform resumed it), the element tells no "playing" again.
       () => {
-        if (this.phase === 'starting' && !this.element.paused) this.onPlaying();
+        if (this.machine.phase === 'starting' && !this.element.paused) this.machine.running();
       },
       (error: unknown) => {
-        if (this.phase !== 'starting') return;
+        if (this.machine.phase !== 'starting') return;
         // NotAllowedError: no user gesture yet; AbortError: a pause or new source came first.
-        if (error instanceof DOMException && error.name === 'AbortError') {
-          this.settle(new PlayerInterruptedError());
-        } else {
-          this.fail(new PlatformPlayerError('not-allowed', String(error)));
-        }
+        if (error instanceof DOMException && error.name === 'AbortError') this.machine.interrupt();
+        else this.fail(new PlatformPlayerError('not-allowed', String(error)));
       },
     );
-    await withTimeout(running, playerTiming.start.firstAudioMs, 'Starting the stream').catch(
-      (error) => {
-        if (this.pending) this.fail(error);
-        throw error;
-      },
-    );
+    await running;
   }
 
   pause(): void {
-    if (this.phase === 'closed') return;
-    if (this.phase === 'starting') this.settle(new PlayerInterruptedError('Paused while starting'));
-    if (this.phase === 'running' || this.phase === 'starting') this.phase = 'paused';
+    if (this.machine.closed) return;
+    this.machine.pause();
     this.pausedAt = Date.now();
     this.element.pause();
   }
@@ -133,9 +116,7 @@ export abstract class ElementConnection implements SourceConnection {
   }
 
   async close(): Promise<void> {
-    if (this.phase === 'closed') return;
-    this.settle(new PlayerInterruptedError('Closed'));
-    this.phase = 'closed';
+    if (!this.machine.close()) return;
     this.wiring.abort();
     this.element.pause();
     this.detach();
@@ -143,22 +124,23 @@ export abstract class ElementConnection implements SourceConnection {
     this.element.load();
   }
 
-  /** A failure of the source: rejects a pending start, else reports a drop once. */
+  /**
+   * A failure of the source: rejects a start under way, or reports a drop once, also of a source
+   * set up and paused; before that, `attach` throws it.
+   */
   protected fail(error: PlatformPlayerError): void {
-    if (this.phase === 'closed' || this.phase === 'failed') return;
-    const wasStarting = this.phase === 'starting';
-    const wasPlaying = this.phase === 'running';
-    this.phase = 'failed';
-    if (wasStarting) this.settle(error);
-    else if (wasPlaying || this.prepared) this.listener.dropped(error);
-    else this.attachFailure = error;
+    const was = this.machine.fail(error);
+    if (was === 'idle' || was === 'paused') {
+      if (this.prepared) this.listener.dropped(error);
+      else this.attachFailure = error;
+    }
   }
 
   /** A failure before `prepare` finished, for `attach` implementations to throw. */
   protected attachFailure: PlatformPlayerError | null = null;
 
   protected get closed(): boolean {
-    return this.phase === 'closed';
+    return this.machine.closed;
   }
 
   /** Aborted on `close`: attaching gives up then. */
@@ -166,42 +148,22 @@ export abstract class ElementConnection implements SourceConnection {
     return this.wiring.signal;
   }
 
-  private settle(error?: unknown): void {
-    const pending = this.pending;
-    this.pending = null;
-    if (!pending) return;
-    if (error === undefined) pending.resolve();
-    else pending.reject(error);
-  }
-
-  private onPlaying(): void {
-    if (this.phase === 'starting') {
-      this.phase = 'running';
-      this.settle();
-      this.listener.running();
-    } else if (this.phase === 'running') {
-      this.listener.running();
-    }
-  }
-
   private onPause(): void {
-    // Not asked for by the player (its own pause comes as "paused"): the platform took the
-    // audio away, also while it starts. A pause told while the element plays again is an old
-    // one (a new source on an element that played), ours.
-    if (this.phase !== 'running' && !(this.phase === 'starting' && this.element.paused)) return;
-    if (this.phase === 'starting')
-      this.settle(new PlayerInterruptedError('Paused by the platform'));
-    this.phase = 'paused';
+    // Not asked for by the player (its own pause comes first and leaves the machine paused): the
+    // platform took the audio away, also while it starts. A pause told while the element plays
+    // again is an old one (a new source on an element that played), ours.
+    const phase = this.machine.phase;
+    if (phase !== 'running' && !(phase === 'starting' && this.element.paused)) return;
+    this.machine.pausedByPlatform();
     this.pausedAt = Date.now();
-    this.listener.pausedByPlatform();
   }
 
   private onEnded(): void {
-    if (this.phase !== 'running') return;
+    if (this.machine.phase !== 'running') return;
     if (this.live) {
       this.fail(new PlatformPlayerError('ended', 'The live stream ended'));
     } else {
-      this.phase = 'paused';
+      this.machine.pause();
       this.listener.ended();
     }
   }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 // @ts-expect-error The library's own parser, without types: what its reading gives is the reference.
 import IcyMetadataParser from 'icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js';
-import { MediaSourcePlayback, icyFields } from './media_source_playback';
+import { icyFields } from '../../codec/icy_fields';
+import { MediaSourcePlayback } from './media_source_playback';
 
 /** A metadata block as sent: the text, zero-padded to a multiple of 16 bytes. */
 function block(bytes: readonly number[]): Uint8Array {

@@ -1,8 +1,7 @@
 import { playerTiming } from '../../timing';
 import { IcyDemuxer } from '../../../../shared/icy_blocks';
 import { DueTitles } from '../../titles/due_titles';
-import { ICY_LIBRARY_ENCODING } from '../../codec/icy_text';
-import { mediaSourceKind } from '../../engine/media_source_support';
+import { icyFields } from '../../codec/icy_fields';
 import { PlatformPlayerError } from '../../model/stream_player_error';
 
 /** What the playback tells its connection. */
@@ -11,28 +10,6 @@ export interface PlaybackEvents {
   metadata(metadata: Record<string, string>): void;
   /** Reading or appending failed (the cause), or the stream ended (null). */
   failed(cause: unknown): void;
-}
-
-/** Whether this engine's Media Source takes an MP3 stream as it is (Chromium, WebKit). */
-export function takesMpegAsItIs(): boolean {
-  return (
-    mediaSourceKind === 'media-source' &&
-    typeof MediaSource !== 'undefined' &&
-    MediaSource.isTypeSupported('audio/mpeg')
-  );
-}
-
-const ICY_FIELD = /(?<key>[^\0]+?)='(?<val>[^\0]*?)(;$|';|'$|$)/;
-const icyDecoder = new TextDecoder(ICY_LIBRARY_ENCODING);
-
-/** A metadata block's fields (StreamTitle='…';StreamUrl='…';), read as the library reads them. */
-export function icyFields(block: Uint8Array): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const field of icyDecoder.decode(block).match(new RegExp(ICY_FIELD, 'g')) ?? []) {
-    const match = field.match(ICY_FIELD);
-    if (match?.groups) fields[match.groups.key!] = match.groups.val!;
-  }
-  return fields;
 }
 
 /**
