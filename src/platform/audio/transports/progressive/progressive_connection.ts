@@ -241,11 +241,23 @@ export class ProgressiveConnection implements SourceConnection {
       response === 'alone' ? 'alone' : this.answer!,
       this.headers,
     );
+    const previous = this.chosen;
     this.chosen = name;
-    if (response === 'alone')
+    if (response === 'alone') {
       return this.playOnElement(new PlainConnection(this.element, this.url, this.listener));
+    }
     if (name === 'element with titles') {
       return this.playOnElementWithTitles(request, Promise.resolve(this.titleReading(response)));
+    }
+    // Prepared anew (what was prepared was let go), the station may answer otherwise.
+    if (this.way && previous !== name) {
+      const old = this.way;
+      this.way = null;
+      await old.close();
+      if (this.isClosed()) {
+        request.controller.abort();
+        throw new PlayerInterruptedError();
+      }
     }
     this.way ??= this.mediaSourceWay(name);
     this.openRequest = request;
