@@ -3,61 +3,7 @@ import { ElementConnection } from './element_connection';
 import type { ConnectionListener } from '../source_connection';
 import { PlayerInterruptedError } from '../../model/stream_player_error';
 import { playerTiming } from '../../timing';
-
-/**
- * An audio element as the connection sees it: play() and pause() change `paused` at once and
- * tell their events a moment later, as a browser queues them; `hasData` says whether a play
- * reaches "playing" (and resolves) or waits.
- */
-class FakeElement extends EventTarget {
-  paused = true;
-  currentTime = 0;
-  duration = Infinity;
-  playbackRate = 1;
-  error = null;
-  readonly buffered = { length: 0 };
-  hasData = true;
-  private pendingPlay: { resolve(): void; reject(error: unknown): void } | null = null;
-
-  play(): Promise<void> {
-    if (!this.paused) return Promise.resolve();
-    this.paused = false;
-    return new Promise<void>((resolve, reject) => {
-      this.pendingPlay = { resolve, reject };
-      this.later('play');
-      if (this.hasData) this.reachPlaying();
-    });
-  }
-
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    const pending = this.pendingPlay;
-    this.pendingPlay = null;
-    queueMicrotask(() => {
-      this.dispatchEvent(new Event('pause'));
-      pending?.reject(new DOMException('interrupted by pause()', 'AbortError'));
-    });
-  }
-
-  /** Data came: a play that waited for it plays. */
-  reachPlaying(): void {
-    queueMicrotask(() => {
-      if (this.paused) return;
-      this.dispatchEvent(new Event('playing'));
-      this.pendingPlay?.resolve();
-      this.pendingPlay = null;
-    });
-  }
-
-  /** An event told late, as one queued before what the element did since. */
-  later(type: string): void {
-    queueMicrotask(() => this.dispatchEvent(new Event(type)));
-  }
-
-  removeAttribute(): void {}
-  load(): void {}
-}
+import { FakeElement, settle } from '../../testing/fake_element';
 
 class TestConnection extends ElementConnection {
   attaches = 0;
@@ -91,10 +37,6 @@ function setUp() {
   );
   return { element, told, connection };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 describe('ElementConnection and the platform', () => {
   beforeEach(() => void vi.useFakeTimers());
