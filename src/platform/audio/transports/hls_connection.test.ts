@@ -327,9 +327,9 @@ describe('HlsConnection on the element itself', () => {
     expect(preparing()).toBe('PlatformPlayerError unsupported');
   });
 
-  // The element's own attach waits for "loadedmetadata" or "error" only, not for the close: an
-  // emptied element tells neither, so the prepare (and a start waiting on it) never settles.
-  it.fails('a close while it loads interrupts the prepare', async () => {
+  // An emptied element tells neither "loadedmetadata" nor "error": the close itself must end
+  // the prepare (and a start waiting on it).
+  it('a close while it loads interrupts the prepare', async () => {
     const { element, connection } = native('maybe');
     element.loadTells = [];
     const preparing = outcome(connection.prepare());

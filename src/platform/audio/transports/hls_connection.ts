@@ -116,6 +116,14 @@ export class HlsConnection extends ElementConnection {
         },
         { signal: done.signal },
       );
+      this.closedSignal.addEventListener(
+        'abort',
+        () => {
+          done.abort();
+          reject(new PlayerInterruptedError());
+        },
+        { signal: done.signal },
+      );
       element.src = this.url;
       element.load();
     });

@@ -105,10 +105,27 @@ export abstract class ElementConnection implements SourceConnection {
 
   seek(position: number | null): void {
     if (position === null) {
-      void this.goToLiveEdge();
+      void this.playAtLiveEdge();
       return;
     }
     if (!this.live) this.element.currentTime = position / 1000;
+  }
+
+  /**
+   * To the newest audio, playing on if it played: a new source leaves the element paused
+   * without a "pause" (it is loaded anew), and nothing else would play it.
+   */
+  private async playAtLiveEdge(): Promise<void> {
+    const played = this.machine.phase === 'running';
+    try {
+      await this.goToLiveEdge();
+    } catch (error) {
+      if (error instanceof PlatformPlayerError) this.fail(error);
+      return;
+    }
+    if (played && this.machine.phase === 'running' && this.element.paused) {
+      this.element.play().catch(() => undefined);
+    }
   }
 
   setSpeed(speed: number): void {
@@ -126,18 +143,12 @@ export abstract class ElementConnection implements SourceConnection {
 
   /**
    * A failure of the source: rejects a start under way, or reports a drop once, also of a source
-   * set up and paused; before that, `attach` throws it.
+   * set up and paused; before that, `attach` rejects with it.
    */
   protected fail(error: PlatformPlayerError): void {
     const was = this.machine.fail(error);
-    if (was === 'idle' || was === 'paused') {
-      if (this.prepared) this.listener.dropped(error);
-      else this.attachFailure = error;
-    }
+    if ((was === 'idle' || was === 'paused') && this.prepared) this.listener.dropped(error);
   }
-
-  /** A failure before `prepare` finished, for `attach` implementations to throw. */
-  protected attachFailure: PlatformPlayerError | null = null;
 
   protected get closed(): boolean {
     return this.machine.closed;
@@ -149,6 +160,8 @@ export abstract class ElementConnection implements SourceConnection {
   }
 
   private onPause(): void {
+    // The end of the audio is told as a pause, then "ended", which says what it was.
+    if (this.element.ended) return;
     // Not asked for by the player (its own pause comes first and leaves the machine paused): the
     // platform took the audio away, also while it starts. A pause told while the element plays
     // again is an old one (a new source on an element that played), ours.

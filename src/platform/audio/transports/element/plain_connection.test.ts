@@ -99,12 +99,10 @@ describe('PlainConnection: a failure of the element', () => {
 });
 
 describe('PlainConnection: the end of the audio', () => {
-  // Browsers tell the end as "pause" (`paused` turns true) and then "ended". The connection
-  // takes that "pause" for the platform's: it tells pausedByPlatform and leaves its running
-  // phase, so the "ended" after it is let go. A file never reaches ended() (the player neither
-  // completes nor goes on to the next item) and a live stream that ends is taken as paused by
-  // the platform, not as a drop: it is not reconnected.
-  it.fails.each([
+  // Browsers tell the end as "pause" (`paused` turns true) and then "ended": that pause is no
+  // platform's. Taken for one, a file would never reach ended() (the player neither completes
+  // nor goes on to the next item) and a live stream that ends would not be reconnected.
+  it.each([
     ['a file is told as ended', FILE, 'ended'],
     ['a live stream is told as a drop', LIVE, 'dropped ended'],
   ])('%s', async (_, duration, told) => {
@@ -159,9 +157,9 @@ describe('PlainConnection: pauses', () => {
   });
 
   // Going to the live edge loads the source anew, and a load leaves a playing element paused
-  // (browsers tell no "pause" for it); nothing plays it again, so the audio stops while the
-  // connection holds itself running, until the player's stall watch takes it for a drop.
-  it.fails('a running live stream sent to its live edge plays on from there', async () => {
+  // (browsers tell no "pause" for it): the connection plays it again, or the audio would stop
+  // while the connection holds itself running.
+  it('a running live stream sent to its live edge plays on from there', async () => {
     const { element, told, connection } = await playing();
     connection.seek(null);
     await settle();
