@@ -1,5 +1,4 @@
 import { ICY_LIBRARY_ENCODING } from '../../codec/icy_text';
-import { mediaSourceKind } from '../../engine/media_source_support';
 import { stoppedStreamFailure } from '../../model/media_failures';
 import { PlatformPlayerError } from '../../model/stream_player_error';
 import type { StreamMetadata } from '../../titles/stream_titles';
@@ -131,7 +130,7 @@ export class LibraryWay implements MediaSourceWay {
     const { element, machine } = this.context;
     // A managed Media Source starts playing only where the element cannot be sent to another
     // device (AirPlay) instead.
-    if (mediaSourceKind === 'managed') element.disableRemotePlayback = true;
+    if (this.context.engine.mediaSource === 'managed') element.disableRemotePlayback = true;
     const library = this.create(this.context.url, {
       audioElement: element,
       metadataTypes: ['icy'],

@@ -1,11 +1,13 @@
 import type { StreamMetadata } from '../../titles/stream_titles';
 import type { StartMachine } from '../start_machine';
 import type { StreamRequest } from './stream_request';
+import type { PlayingEngine } from './way_choice';
 
 /** What a Media Source way of playing is given by its connection. */
 export interface WayContext {
   readonly element: HTMLAudioElement;
   readonly url: string;
+  readonly engine: PlayingEngine;
   /** The connection's start machine, which the way drives from what it is told. */
   readonly machine: StartMachine;
   /**

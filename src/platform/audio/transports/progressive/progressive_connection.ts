@@ -269,6 +269,7 @@ export class ProgressiveConnection implements SourceConnection {
     const context: WayContext = {
       element: this.element,
       url: this.url,
+      engine: this.engine,
       machine: this.machine,
       joined: (response, signal) => this.joined(response, signal),
       metadata: (metadata) => this.onMetadata(metadata),
