@@ -238,22 +238,17 @@ describe('StartMachine', () => {
       expect(again()).toBe('timeout');
     });
 
-    // Wrong: `interrupt` settles the start under way and with it the timer of its time
-    // (withTimeout clears it once the start settles), while the phase stays 'starting'; the next
-    // `start` joins that start as one under way and gets no time of its own, so it waits for ever
-    // when the audio never comes, and `abandon` is never called.
-    it.fails(
-      'a start after an interrupted one still fails once the audio does not come',
-      async () => {
-        const { machine } = await machineIn('idle');
-        const abandoned: string[] = [];
-        watch(machine.start(() => abandoned.push('first')));
-        machine.interrupt();
-        const again = watch(machine.start(() => abandoned.push('again')));
-        await vi.advanceTimersByTimeAsync(playerTiming.start.firstAudioMs * 2);
-        expect(again()).toBe('timeout');
-        expect(abandoned.length).toBe(1);
-      },
-    );
+    // `interrupt` answers the start under way, and with it goes the timer of its time, while the
+    // phase stays 'starting': the next `start` is a start with a time of its own, not a join.
+    it('a start after an interrupted one still fails once the audio does not come', async () => {
+      const { machine } = await machineIn('idle');
+      const abandoned: string[] = [];
+      watch(machine.start(() => abandoned.push('first')));
+      machine.interrupt();
+      const again = watch(machine.start(() => abandoned.push('again')));
+      await vi.advanceTimersByTimeAsync(playerTiming.start.firstAudioMs * 2);
+      expect(again()).toBe('timeout');
+      expect(abandoned.length).toBe(1);
+    });
   });
 });

@@ -44,7 +44,9 @@ export class StartMachine {
   start(abandon: () => void = () => {}): Promise<void> {
     if (this.current === 'closed') return Promise.reject(new PlayerInterruptedError());
     if (this.current === 'running') return Promise.resolve();
-    const fresh = this.current !== 'starting';
+    // A start is under way only while someone waits for it: one answered as interrupted
+    // leaves none, and the next is a start with a time of its own.
+    const fresh = this.current !== 'starting' || this.waiting.length === 0;
     this.current = 'starting';
     let start!: { resolve(): void; reject(error: unknown): void };
     const running = new Promise<void>((resolve, reject) => (start = { resolve, reject }));

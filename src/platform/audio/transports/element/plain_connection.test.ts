@@ -186,6 +186,19 @@ describe('PlainConnection: stopping', () => {
     expect(told).toEqual(['duration null']);
   });
 
+  it('a pause while the source still loads ends the start, and nothing plays', async () => {
+    const { element, told, connection } = setUp();
+    element.loadTells = [];
+    const started = outcome(connection.start());
+    await settle();
+    connection.pause();
+    element.later('canplay');
+    await settle();
+    expect(started()).toBe('PlayerInterruptedError');
+    expect(element.paused).toBe(true);
+    expect(told).toEqual(['duration null']);
+  });
+
   it('a close while it loads ends the prepare as interrupted and empties the element', async () => {
     const { element, told, connection } = setUp();
     element.loadTells = [];

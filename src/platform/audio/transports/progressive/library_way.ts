@@ -40,6 +40,31 @@ function keepPlayRejectionsHandled(element: HTMLMediaElement): void {
 }
 
 /**
+ * Makes the library without its own following of the element's play and pause. It would start
+ * itself on a request of its own when the platform gives the element its audio back, beside
+ * ours, and stop itself on a pause, which the connection already follows and tells the player:
+ * the player decides what plays.
+ */
+function withoutFollowing<T>(element: HTMLMediaElement, make: () => T): T {
+  const own = Object.prototype.hasOwnProperty.call(element, 'addEventListener');
+  const add = element.addEventListener;
+  element.addEventListener = function (
+    this: HTMLMediaElement,
+    type: string,
+    ...rest: [EventListenerOrEventListenerObject, (boolean | AddEventListenerOptions)?]
+  ) {
+    if (type === 'play' || type === 'pause') return;
+    add.call(this, type, ...rest);
+  } as typeof element.addEventListener;
+  try {
+    return make();
+  } finally {
+    if (own) element.addEventListener = add;
+    else delete (element as { addEventListener?: unknown }).addEventListener;
+  }
+}
+
+/**
  * Runs one of the library's stopping calls and resolves once it has stopped. The call waits for
  * the library's own "stop" event, which it starts listening for only after aborting its fetch;
  * WebKit runs the promise jobs of that abort within the call, so the event can come first and
@@ -121,7 +146,15 @@ export class LibraryWay implements MediaSourceWay {
     return false;
   }
 
-  elementPaused(): void {}
+  elementPaused(): void {
+    // Nobody here asked for it: the platform paused the element (an audio-focus loss), also
+    // while it starts. The library is stopped as it would have stopped itself.
+    const { element, machine } = this.context;
+    if (this.stopRequested || this.cause !== null || !machine.active || !element.paused) return;
+    if (!this.library || this.library.state === 'stopped') return;
+    this.stop();
+    machine.pausedByPlatform();
+  }
 
   elementFailed(): void {}
 
@@ -131,20 +164,22 @@ export class LibraryWay implements MediaSourceWay {
     // A managed Media Source starts playing only where the element cannot be sent to another
     // device (AirPlay) instead.
     if (this.context.engine.mediaSource === 'managed') element.disableRemotePlayback = true;
-    const library = this.create(this.context.url, {
-      audioElement: element,
-      metadataTypes: ['icy'],
-      icyCharacterEncoding: ICY_LIBRARY_ENCODING,
-      // A stream whose headers could all be read and name no interval carries no ICY metadata:
-      // the library would search the audio for it for two seconds before playing.
-      ...(this.context.carriesNoIcy() ? { icyDetectionTimeout: 0 } : {}),
-      retryTimeout: 0,
-      enableLogging: false,
-      onMetadata: (metadata: IcyMetadata) => this.onMetadata(metadata),
-      onError: (message: string, error?: Error) => {
-        this.cause = error ?? new Error(message);
-      },
-    });
+    const library = withoutFollowing(element, () =>
+      this.create(this.context.url, {
+        audioElement: element,
+        metadataTypes: ['icy'],
+        icyCharacterEncoding: ICY_LIBRARY_ENCODING,
+        // A stream whose headers could all be read and name no interval carries no ICY metadata:
+        // the library would search the audio for it for two seconds before playing.
+        ...(this.context.carriesNoIcy() ? { icyDetectionTimeout: 0 } : {}),
+        retryTimeout: 0,
+        enableLogging: false,
+        onMetadata: (metadata: IcyMetadata) => this.onMetadata(metadata),
+        onError: (message: string, error?: Error) => {
+          this.cause = error ?? new Error(message);
+        },
+      }),
+    );
     const on = (type: string, handler: () => void) =>
       library.addEventListener(type, handler, { signal: this.wiring });
     on('playing', () => {

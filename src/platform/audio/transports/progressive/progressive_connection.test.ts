@@ -401,44 +401,33 @@ describe('ProgressiveConnection on the library way', () => {
       expect(set.libraries.last.state).toBe('stopped');
     });
 
-    // Wrong: icecast-metadata-player follows its element from its construction on: a "play"
-    // of the element plays it when stopped, a "pause" stops it. When the platform gives the
-    // audio back, the connection's "play" handler pauses the element and tells
-    // resumedByPlatform; the library's own handler, which runs after it, starts the library on
-    // a request of its own, made with the page's fetch (outside the hand-over: a second
-    // connection to the station, without the relay's mark). The player starts at once on
-    // resumedByPlatform, while that request is still on its way: LibraryWay.play finds the
-    // library "loading", its play() makes no request, and handOver fails the start as
-    // 'internal' ("The stream library made no request"), which the player takes for a drop
-    // and reconnects. (Had the library's own request failed first, the pause the connection
-    // gave the element, told a task later, would stop the new start instead, taken for a pause
-    // of the platform.)
-    it.fails(
-      'after the platform gives the audio back, the start that follows plays on our request',
-      async () => {
-        const { connection, element, libraries, server, told } = await running();
-        element.pause();
-        await settle();
-        expect(told).toEqual(['running', 'pausedByPlatform']);
+    // icecast-metadata-player follows its element from its construction on: a "play" of the
+    // element plays it when stopped, on a request of its own made with the page's fetch (a
+    // second connection to the station, outside the hand-over), and a "pause" stops it. Made
+    // without that following, it takes our request for the start the player makes.
+    it('after the platform gives the audio back, the start that follows plays on our request', async () => {
+      const { connection, element, libraries, server, told } = await running();
+      element.pause();
+      await settle();
+      expect(told).toEqual(['running', 'pausedByPlatform']);
 
-        // A request on its way, as the network's.
-        const fetchOfItsOwn = vi.fn(() => new Promise<Response>(() => {}));
-        vi.stubGlobal('fetch', fetchOfItsOwn);
-        element.paused = false;
-        element.tell('play');
-        // What the element holds is stale: it is stopped, and the player starts anew.
-        expect(element.paused).toBe(true);
-        expect(told.at(-1)).toBe('resumedByPlatform');
-        const start = watch(connection.start());
-        await settle();
-        libraries.last.playing();
-        await settle();
-        expect(start()).toBe('resolved');
-        expect(told).toEqual(['running', 'pausedByPlatform', 'resumedByPlatform', 'running']);
-        expect(fetchOfItsOwn).not.toHaveBeenCalled();
-        expect(server.calls).toHaveLength(2);
-      },
-    );
+      // A request on its way, as the network's.
+      const fetchOfItsOwn = vi.fn(() => new Promise<Response>(() => {}));
+      vi.stubGlobal('fetch', fetchOfItsOwn);
+      element.paused = false;
+      element.tell('play');
+      // What the element holds is stale: it is stopped, and the player starts anew.
+      expect(element.paused).toBe(true);
+      expect(told.at(-1)).toBe('resumedByPlatform');
+      const start = watch(connection.start());
+      await settle();
+      libraries.last.playing();
+      await settle();
+      expect(start()).toBe('resolved');
+      expect(told).toEqual(['running', 'pausedByPlatform', 'resumedByPlatform', 'running']);
+      expect(fetchOfItsOwn).not.toHaveBeenCalled();
+      expect(server.calls).toHaveLength(2);
+    });
   });
 
   it('the element waiting and playing again is told, its silent clip before the stream is not', async () => {
@@ -489,25 +478,19 @@ describe('ProgressiveConnection on the library way', () => {
       expect(told).toEqual(['running']);
     });
 
-    // Wrong: start() waits for prepare() (the answer) and, after a pause, for the library to
-    // stop, before the start machine starts; a pause meanwhile finds the machine idle or paused,
-    // not active, and does nothing (`machine.pause()` gives false, so the way is not paused
-    // either). The start then goes on and the stream plays after the player paused, where
-    // SourceConnection.start is to reject with PlayerInterruptedError when paused first.
-    it.fails(
-      'a pause while the start waits for the answer interrupts it, and nothing plays',
-      async () => {
-        const { connection, server, libraries, told } = setUp({ answer: () => null });
-        const start = watch(connection.start());
-        await settle();
-        connection.pause();
-        server.last.answer(fakeAnswer(AAC_FROM_STATION));
-        await settle();
-        expect(start()).toBe('interrupted');
-        expect(libraries.made.every((library) => library.plays === 0)).toBe(true);
-        expect(told).toEqual([]);
-      },
-    );
+    // start() waits for prepare() (the answer), and after a pause for the library to stop,
+    // before the start machine starts: a pause meanwhile still ends the start.
+    it('a pause while the start waits for the answer interrupts it, and nothing plays', async () => {
+      const { connection, server, libraries, told } = setUp({ answer: () => null });
+      const start = watch(connection.start());
+      await settle();
+      connection.pause();
+      server.last.answer(fakeAnswer(AAC_FROM_STATION));
+      await settle();
+      expect(start()).toBe('interrupted');
+      expect(libraries.made.every((library) => library.plays === 0)).toBe(true);
+      expect(told).toEqual([]);
+    });
 
     it.each([
       ['an error status', { status: 503 }, 'http'],

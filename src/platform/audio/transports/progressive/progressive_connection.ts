@@ -73,6 +73,8 @@ export class ProgressiveConnection implements SourceConnection {
   private onElement: PlainConnection | null = null;
 
   private prepared = false;
+  /** Pauses asked for so far: a start that waited sees whether one came meanwhile. */
+  private pauses = 0;
   private openRequest: StreamRequest | null = null;
   /** Whether a start was asked for; until then what was prepared is let go after a while. */
   private played = false;
@@ -171,7 +173,9 @@ export class ProgressiveConnection implements SourceConnection {
     if (this.machine.closed) throw new PlayerInterruptedError();
     this.played = true;
     clearTimeout(this.unplayed);
+    const pauses = this.pauses;
     await this.prepare();
+    this.unlessPausedSince(pauses);
     if (this.onElement) return this.onElement.start();
     if (this.machine.active) return this.machine.start();
     const way = this.way!;
@@ -183,9 +187,9 @@ export class ProgressiveConnection implements SourceConnection {
       request = this.requests.open();
     }
     await way.ready();
-    if (this.isClosed()) {
+    if (this.isClosed() || this.pauses !== pauses) {
       request.controller.abort();
-      throw new PlayerInterruptedError();
+      throw new PlayerInterruptedError(this.isClosed() ? 'Closed' : 'Paused while starting');
     }
     const running = this.machine.start(() => way.stop());
     this.splice = null;
@@ -194,8 +198,16 @@ export class ProgressiveConnection implements SourceConnection {
   }
 
   pause(): void {
+    // Also a start still waiting for its answer, or for the way, is paused.
+    this.pauses++;
     if (this.onElement) return this.onElement.pause();
     if (this.machine.pause()) this.way?.pause();
+  }
+
+  /** A start that waited is not to go on once the player paused meanwhile. */
+  private unlessPausedSince(pauses: number): void {
+    if (this.machine.closed) throw new PlayerInterruptedError('Closed');
+    if (this.pauses !== pauses) throw new PlayerInterruptedError('Paused while starting');
   }
 
   seek(position: number | null): void {
