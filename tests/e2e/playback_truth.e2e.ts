@@ -233,23 +233,35 @@ test.describe('the platform pausing and resuming the element', () => {
 
   for (const [what, playlist, mount, way] of [
     ['on our Media Source', 'station', 'main', 'media-source'],
+    ['on the stream library (AAC)', 'aac', 'aac', 'library'],
     ['on the element (Ogg)', 'vorbis', 'vorbis', 'element'],
   ] as const) {
     test(`${what}: a resume by the platform is followed on screen and in the media session`, async ({
       page,
     }) => {
       test.setTimeout(90_000);
-      await openRadioOn(page, e2eStation().playlists[playlist]);
+      const station = e2eStation();
+      const requests = countStreamRequests(
+        page,
+        `${station.icecastOrigin}${station.mounts[mount]}`,
+        'fetch',
+      );
+      await openRadioOn(page, station.playlists[playlist]);
       await radioPage(page).getByRole('button', { name: 'Play', exact: true }).click();
       await expectClockMoving(page);
       await expectShownPlaying(page);
 
       await platform(page, 'pause');
       await expectShownPaused(page);
+      const before = requests.count;
       await platform(page, 'play');
       await expectShownPlaying(page);
       await expectClockMoving(page);
       expect(await alertsSeen(page)).toEqual([]);
+      // Our one request at the live edge, where the element does not play what it held: no
+      // request of the stream library's own beside it, and no reconnection after a start that
+      // failed.
+      if (way !== 'element') expect(requests.count - before).toBe(1);
     });
 
     test(`${what}: a resume after a long interruption plays the live edge at once`, async ({
@@ -274,7 +286,7 @@ test.describe('the platform pausing and resuming the element', () => {
       await platform(page, 'play');
 
       await expectShownPlaying(page);
-      if (way === 'media-source') {
+      if (way !== 'element') {
         // A new Media Source on a new connection: not the audio read before the pause.
         await expectAudioRunning(page, { after: paused?.src ?? null });
       } else {
