@@ -51,7 +51,10 @@ export interface StationRelayOptions {
   readonly addressPolicy?: AddressPolicy;
   /** A warm stream (`&warm=1`) waits this long after the last ask. */
   readonly warmLingerMs?: number;
-  /** The live end a warm stream keeps for its listener, as a station's burst. */
+  /**
+   * The live end a warm stream keeps for its listener, as a station's burst; more where the
+   * station's own is larger (found by its rate, said or read from its frames).
+   */
   readonly warmKeepBytes?: number;
   /** Asks keep one warm stream open this long at most, from the first ask. */
   readonly warmMaxHoldMs?: number;

@@ -12,7 +12,7 @@ import {
 } from '../../tools/heard_audio';
 import { e2eStation } from './support/e2e_station';
 import { STEPS_BURST_BYTES } from './support/global_setup';
-import { kickListener, listenerIds, onAirFor } from './support/icecast_listeners';
+import { bytesSent, kickListener, listenerIds, onAirFor } from './support/icecast_listeners';
 import { alertsSeen, expectAudioRunning, mediaClock } from './support/media_probe';
 import { openRadioOn, radioPage } from './support/radio_page';
 import { setTitleBytes } from './support/raw_icy_title';
@@ -209,7 +209,15 @@ test.describe('a cut the listener does not hear', () => {
     // a test run early in the suite may come before that.
     await onAirFor(stepsMount(), 1.2 * STEPS_BURST_BYTES);
     await captureAudio(page);
+    const sentBefore = await bytesSent(stepsMount());
     await openRadio(page, e2eStation().playlists.steps);
+    // Play takes the stream the relay opened for the page as it showed, once Icecast has sent
+    // that (the mount's one listener) its burst: the element then starts with what the relay
+    // kept of it, not with the burst of a connection of its own. A Play while the warm stream
+    // has its head but not yet its burst (some 200 ms) would get the burst as it comes.
+    await expect
+      .poll(() => bytesSent(stepsMount()), { timeout: 20_000, message: 'the burst sent' })
+      .toBeGreaterThanOrEqual(sentBefore + STEPS_BURST_BYTES);
     await startPlaying(page);
     // The mount's burst is ten seconds: the element holds them once it is in.
     await expect

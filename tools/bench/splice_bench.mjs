@@ -122,10 +122,13 @@ export async function benchSplice({ app, dev, station }) {
         );
         await page.goto(`${app}/`);
         await page.getByText('Solvane Web Radio').first().click();
-        await this.start(page);
+        await page.getByRole('button', { name: 'Play', exact: true }).click();
       },
       async start(page) {
-        await page.getByRole('button', { name: 'Play', exact: true }).click();
+        // Only a stopped player shows Play: one still starting or reconnecting has Pause, and
+        // is left to it.
+        const play = page.getByRole('button', { name: 'Play', exact: true });
+        if (await play.isVisible()) await play.click();
       },
     },
     {

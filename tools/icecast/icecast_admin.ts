@@ -1,8 +1,10 @@
 /**
  * Icecast's admin interface, as a station's operator uses it: titles through
  *   GET /admin/metadata?mount=/solvane.mp3&mode=updinfo&song=<title>&charset=UTF-8
- * listener counts from GET /admin/stats, e.g.
- *   <icestats>…<source mount="/solvane.mp3">…<listeners>3</listeners>…</source></icestats>
+ * listener counts and byte counts from GET /admin/stats, e.g.
+ *   <icestats>…<source mount="/solvane.mp3">…<listeners>3</listeners>…
+ *     <total_bytes_read>3817600</total_bytes_read><total_bytes_sent>195025</total_bytes_sent>…
+ *   </source></icestats>
  * and the listeners themselves:
  *   GET /admin/listclients?mount=/faults.mp3
  *     <listener id="7"><IP>127.0.0.1</IP><UserAgent>… marker</UserAgent>…<ID>7</ID></listener>
@@ -34,13 +36,16 @@ export class IcecastAdmin {
   }
 
   /** What the source of `mount` has sent Icecast since it started; null when none feeds it. */
-  async bytesRead(mount: string): Promise<number | null> {
-    const stats = await this.stats();
-    const source = new RegExp(`<source mount="${escapeRegExp(mount)}">(.*?)</source>`, 's').exec(
-      stats,
-    );
-    const read = source && /<total_bytes_read>(\d+)<\/total_bytes_read>/.exec(source[1]);
-    return read ? Number(read[1]) : null;
+  bytesRead(mount: string): Promise<number | null> {
+    return this.sourceFigure(mount, 'total_bytes_read');
+  }
+
+  /**
+   * What Icecast has sent the listeners of `mount`, all together, since its source started;
+   * null when none feeds it. Icecast brings the figure up to date every 5 s.
+   */
+  bytesSent(mount: string): Promise<number | null> {
+    return this.sourceFigure(mount, 'total_bytes_sent');
   }
 
   /** The ids of the listeners on `mount` whose User-Agent holds `userAgentMarker`. */
@@ -68,6 +73,15 @@ export class IcecastAdmin {
 
   stats(): Promise<string> {
     return this.get('/admin/stats');
+  }
+
+  private async sourceFigure(mount: string, name: string): Promise<number | null> {
+    const stats = await this.stats();
+    const source = new RegExp(`<source mount="${escapeRegExp(mount)}">(.*?)</source>`, 's').exec(
+      stats,
+    );
+    const figure = source && new RegExp(`<${name}>(\\d+)</${name}>`).exec(source[1]);
+    return figure ? Number(figure[1]) : null;
   }
 
   private async get(path: string): Promise<string> {

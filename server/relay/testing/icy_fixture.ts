@@ -50,3 +50,13 @@ export function readIcy(
 export function contiguous(audio: Buffer): boolean {
   return audio.every((byte, i) => i === 0 || byte === (audio[i - 1] + 1) % 256);
 }
+
+/** `audio` as a station sends it with ICY metadata: a block after every `metaInt` bytes, the first telling `title`. */
+export function withIcyBlocks(audio: Buffer, metaInt: number, title = 'Song A'): Buffer {
+  const parts: Buffer[] = [];
+  for (let at = 0, k = 0; at < audio.length; at += metaInt, k++) {
+    parts.push(audio.subarray(at, at + metaInt));
+    if (at + metaInt <= audio.length) parts.push(k === 0 ? icyBlock(title) : Buffer.from([0]));
+  }
+  return Buffer.concat(parts);
+}

@@ -3,10 +3,11 @@ import type { RelayLogger } from '../relay_logger.ts';
 import { loggableAddress } from '../policy/station_address_key.ts';
 import type { Upstream } from '../transport/upstream_request.ts';
 import { LiveEdgeBuffer, maxBlockBytes } from './live_edge_buffer.ts';
+import { StreamRate } from './stream_rate.ts';
 import { WarmStream, type WarmAnswer } from './warm_stream.ts';
 
 export type { WarmAnswer } from './warm_stream.ts';
-import { startsAtAnyByte } from '../../../src/shared/content_types.ts';
+import { frameCodecOf, startsAtAnyByte } from '../../../src/shared/content_types.ts';
 
 const slotOf = (key: string, listener: string) => `${listener} ${key}`;
 
@@ -203,7 +204,8 @@ export class WarmStreams {
     if (waiting.state.name !== 'opening') return upstream.destroy();
     const source = upstream.response;
     const encoded = (source.headers['content-encoding'] ?? 'identity') !== 'identity';
-    if (source.statusCode !== 200 || encoded || !startsAtAnyByte(source.headers['content-type'])) {
+    const contentType = source.headers['content-type'];
+    if (source.statusCode !== 200 || encoded || !startsAtAnyByte(contentType)) {
       return this.turnDown(waiting, 'not a stream that starts at any byte', upstream);
     }
     const { maxKeepBytes, maxBytesPerSecond, minMetaInt } = this.options;
@@ -222,9 +224,11 @@ export class WarmStreams {
       return this.turnDown(waiting, 'an ICY interval it cannot keep', upstream);
     }
     const buffer = new LiveEdgeBuffer(metaInt, this.options.keepBytes, maxKeepBytes);
-    // The station's own burst, where it says its bit rate: what came beyond the rate since the
-    // connection opened. A listener taken on later gets as much as the station would give it.
-    const bytesPerMs = (Number.parseInt(String(source.headers['icy-br'] ?? ''), 10) || 0) / 8;
+    // The station's own burst: what came beyond its real-time rate since the connection opened,
+    // so that a listener taken on later gets as much as the station would give it. The rate is
+    // the one the station says, else its frames' (Icecast fed by ffmpeg says none); it is known
+    // from the first few frames, long before the buffer's least is passed.
+    const rate = new StreamRate(source.headers, frameCodecOf(contentType), metaInt);
     const openedAt = Date.now();
     let received = 0;
     const onData = (chunk: Buffer) => {
@@ -234,7 +238,9 @@ export class WarmStreams {
       if (received > maxKeepBytes + (maxBytesPerSecond * (now - openedAt)) / 1000) {
         return this.turnDown(waiting, 'sends faster than a live stream');
       }
-      if (bytesPerMs > 0) buffer.keepAtLeast(received - bytesPerMs * (now - openedAt));
+      rate.push(chunk);
+      const bytesPerMs = rate.bytesPerMs;
+      if (bytesPerMs !== null) buffer.keepAtLeast(received - bytesPerMs * (now - openedAt));
       buffer.push(chunk);
     };
     const onGone = () => this.discard(waiting);

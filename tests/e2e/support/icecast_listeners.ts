@@ -26,6 +26,11 @@ export async function onAirFor(mount: string, bytes: number): Promise<void> {
   }
 }
 
+/** What Icecast has sent the listeners of `mount` so far, all together: up to 5 s behind. */
+export async function bytesSent(mount: string): Promise<number> {
+  return (await admin().bytesSent(mount)) ?? 0;
+}
+
 /** Icecast closes the listener's connection: the server drops the stream mid-play. */
 export function kickListener(mount: string, id: string): Promise<void> {
   return admin().killListener(mount, id);
