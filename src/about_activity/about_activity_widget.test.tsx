@@ -4,7 +4,6 @@ import { AssetImage } from '../builder_base/activities/base_activity_model';
 import { inAppWebPageKey } from '../builder_base/activities/in_app_web_page';
 import { renderPages, testAppModel } from '../builder_base/activities/page_test_harness';
 import { inAppWebPage } from '../internal_web_view/in_app_web_page';
-import { loadWebViewPage } from '../internal_web_view/load_web_view_page';
 import type { AppScope } from '../platform/app_values/app_scope';
 import { aboutModel1769016868988147 } from '../builder/config';
 import { AboutActivity } from './about_activity';
@@ -12,9 +11,9 @@ import { AboutModel } from './about_model';
 import { loadAboutPage } from './load_about_page';
 import { buildAppModel } from '../builder/start_up';
 
-// The pages' code is fetched ahead, as the app does once it is idle: its first import is not
+// The page's code is fetched ahead, as the app does once it is idle: its first import is not
 // the first test's time. 30 s covers it on a busy machine.
-beforeAll(() => Promise.all([loadAboutPage(), loadWebViewPage()]), 30_000);
+beforeAll(() => loadAboutPage(), 30_000);
 
 /** The web view, as the root offers it to the About page's terms. */
 const withWebPage = (scope: AppScope) => scope.provideValue(inAppWebPageKey, inAppWebPage);
@@ -27,17 +26,6 @@ async function openAbout() {
   const page = screen.getByRole('main', { name: 'About page' });
   within(page).getByText('Solvane');
   return { ...pages, page };
-}
-
-/**
- * Opens Terms & Conditions: the web view's page over the About page, framed as About, once its
- * code has come (the About page beneath is then hidden).
- */
-async function openTerms(about: HTMLElement): Promise<HTMLElement> {
-  fireEvent.click(within(about).getByRole('button', { name: 'Terms & Conditions' }));
-  const page = await screen.findByRole('main', { name: 'About page' }, { timeout: 5_000 });
-  expect(page).not.toBe(about);
-  return page;
 }
 
 describe('the About page', () => {
@@ -72,9 +60,10 @@ describe('the About page', () => {
     const scrollView = within(page).getByTestId('about-scroll-view');
     scrollView.scrollTop = 120;
     fireEvent.scroll(scrollView);
-    const webViewPage = await openTerms(page);
-    expect(routeNames()).toHaveLength(3);
-    fireEvent.click(within(webViewPage).getByRole('button', { name: /back/i }));
+    fireEvent.click(within(page).getByRole('button', { name: 'Terms & Conditions' }));
+    await vi.waitFor(() => expect(routeNames()).toHaveLength(3));
+    const pages = screen.getAllByRole('main', { name: 'About page', hidden: true });
+    fireEvent.click(within(pages[pages.length - 1]).getByRole('button', { name: /back/i }));
     await vi.waitFor(() => expect(routeNames()).toHaveLength(2));
     expect(within(page).getByTestId('about-scroll-view')).toBe(scrollView);
     expect(scrollView.scrollTop).toBe(120);
@@ -83,13 +72,16 @@ describe('the About page', () => {
   it('Terms & Conditions opens the web view under the About bar, which shows the error page', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue({ type: 'basic', status: 200 } as Response);
     const { page, routeNames } = await openAbout();
-    const webViewPage = await openTerms(page);
+    fireEvent.click(within(page).getByRole('button', { name: 'Terms & Conditions' }));
+    const pages = screen.getAllByRole('main', { name: 'About page', hidden: true });
+    const webViewPage = pages[pages.length - 1];
     expect(routeNames()).toEqual([buildAppModel().initialRoute, '/about', 'page']);
     expect(within(webViewPage).getByRole('banner')).toHaveTextContent('About');
     expect(within(webViewPage).getByRole('button', { name: /back/i })).toBeInTheDocument();
     const frame = webViewPage.querySelector('iframe')!;
-    // The placeholder terms address is no web address: the shipped error page replaces it
-    // (by the time the web view's code has come), in the app's origin but with no scripts.
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    // The placeholder terms address is no web address: the shipped error page replaces it,
+    // in the app's origin but with no scripts.
     await vi.waitFor(() => expect(frame.getAttribute('src')).toMatch(/\/web_view_error\.html$/));
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
     expect(within(webViewPage).queryByLabelText('Loading page')).toBeNull();

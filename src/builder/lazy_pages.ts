@@ -1,5 +1,4 @@
 import { loadAboutPage } from '../about_activity/load_about_page';
-import { loadWebViewPage } from '../internal_web_view/load_web_view_page';
 import { loadRadioPage } from '../radio_activity/load_radio_page';
 
 /**
@@ -11,6 +10,5 @@ export function prefetchPagesWhenIdle(schedule: (task: () => void) => void): voi
   schedule(() => {
     void loadRadioPage();
     void loadAboutPage();
-    void loadWebViewPage();
   });
 }
