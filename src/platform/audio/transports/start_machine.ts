@@ -18,6 +18,8 @@ export type Phase = 'idle' | 'starting' | 'running' | 'paused' | 'failed' | 'clo
 export class StartMachine {
   private current: Phase = 'idle';
   private waiting: { resolve(): void; reject(error: unknown): void }[] = [];
+  /** Pauses the player asked for so far, also while nothing was under way. */
+  private pauses = 0;
 
   constructor(
     private readonly listener: Pick<ConnectionListener, 'running' | 'dropped' | 'pausedByPlatform'>,
@@ -97,8 +99,23 @@ export class StartMachine {
     return was;
   }
 
+  /**
+   * A mark of the player's pauses so far: a start that waits (for its answer, its source) sees
+   * by `checkStillWanted` whether one came meanwhile, before the machine was starting.
+   */
+  get pauseMark(): number {
+    return this.pauses;
+  }
+
+  /** A start that waited is not to go on: the connection closed or the player paused since. */
+  checkStillWanted(mark: number): void {
+    if (this.current === 'closed') throw new PlayerInterruptedError('Closed');
+    if (this.pauses !== mark) throw new PlayerInterruptedError('Paused while starting');
+  }
+
   /** The player pauses: a start under way is interrupted. Whether anything was under way. */
   pause(): boolean {
+    this.pauses++;
     if (!this.active) return false;
     this.current = 'paused';
     this.settle(new PlayerInterruptedError('Paused while starting'));

@@ -13,8 +13,6 @@ export abstract class ElementConnection implements SourceConnection {
   private readonly machine: StartMachine;
   private prepared = false;
   private pausedAt: number | null = null;
-  /** Pauses asked for so far: a start that waited sees whether one came meanwhile. */
-  private pauses = 0;
 
   constructor(
     protected readonly element: HTMLAudioElement,
@@ -77,14 +75,13 @@ export abstract class ElementConnection implements SourceConnection {
     if (this.machine.phase === 'running') return;
     // A start under way is joined.
     if (this.machine.phase === 'starting') return this.machine.start();
-    const pauses = this.pauses;
+    const mark = this.machine.pauseMark;
     await this.prepare();
     const stale =
       Date.now() - (this.pausedAt ?? Infinity) > playerTiming.reconnect.liveResumeAfterMs;
     if (stale && this.live) await this.goToLiveEdge();
     // A pause while the source was being set up ends this start.
-    if (this.machine.closed) throw new PlayerInterruptedError('Closed');
-    if (this.pauses !== pauses) throw new PlayerInterruptedError('Paused while starting');
+    this.machine.checkStillWanted(mark);
     this.pausedAt = null;
     const running = this.machine.start();
     this.element.play().then(
@@ -104,7 +101,6 @@ export abstract class ElementConnection implements SourceConnection {
 
   pause(): void {
     if (this.machine.closed) return;
-    this.pauses++;
     this.machine.pause();
     this.pausedAt = Date.now();
     this.element.pause();

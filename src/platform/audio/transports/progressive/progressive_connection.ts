@@ -1,10 +1,6 @@
 import { frameCodecOf, isOggType } from '../../../../shared/content_types';
 import { ICY_LIBRARY_ENCODING } from '../../codec/icy_text';
-import {
-  mediaSourceKind,
-  takesMpegAsItIs,
-  type MediaSourceKind,
-} from '../../engine/media_source_support';
+import { mediaSourceKind, takesMpegAsItIs } from '../../engine/media_source_support';
 import { LiveSplice } from '../../mending/live_splice';
 import { IcyHeaders } from '../../model/icy_metadata';
 import { PlayerInterruptedError } from '../../model/stream_player_error';
@@ -33,8 +29,6 @@ import {
   type ProgressiveWayName,
 } from './way_choice';
 
-export type { FetchFunction } from './stream_request';
-
 export interface ProgressiveOptions {
   /** The station's own address (`url` may be the relay's for it). */
   readonly address?: string;
@@ -44,8 +38,8 @@ export interface ProgressiveOptions {
   readonly library?: StreamLibraryFactory;
 }
 
-function thisEngine(kind: MediaSourceKind = mediaSourceKind): PlayingEngine {
-  return { mediaSource: kind, takesMpegAsItIs: takesMpegAsItIs() };
+function thisEngine(): PlayingEngine {
+  return { mediaSource: mediaSourceKind, takesMpegAsItIs: takesMpegAsItIs() };
 }
 
 /**
@@ -73,8 +67,6 @@ export class ProgressiveConnection implements SourceConnection {
   private onElement: PlainConnection | null = null;
 
   private prepared = false;
-  /** Pauses asked for so far: a start that waited sees whether one came meanwhile. */
-  private pauses = 0;
   private openRequest: StreamRequest | null = null;
   /** Whether a start was asked for; until then what was prepared is let go after a while. */
   private played = false;
@@ -173,9 +165,9 @@ export class ProgressiveConnection implements SourceConnection {
     if (this.machine.closed) throw new PlayerInterruptedError();
     this.played = true;
     clearTimeout(this.unplayed);
-    const pauses = this.pauses;
+    const mark = this.machine.pauseMark;
     await this.prepare();
-    this.unlessPausedSince(pauses);
+    this.machine.checkStillWanted(mark);
     if (this.onElement) return this.onElement.start();
     if (this.machine.active) return this.machine.start();
     const way = this.way!;
@@ -187,9 +179,11 @@ export class ProgressiveConnection implements SourceConnection {
       request = this.requests.open();
     }
     await way.ready();
-    if (this.isClosed() || this.pauses !== pauses) {
+    try {
+      this.machine.checkStillWanted(mark);
+    } catch (error) {
       request.controller.abort();
-      throw new PlayerInterruptedError(this.isClosed() ? 'Closed' : 'Paused while starting');
+      throw error;
     }
     const running = this.machine.start(() => way.stop());
     this.splice = null;
@@ -198,16 +192,10 @@ export class ProgressiveConnection implements SourceConnection {
   }
 
   pause(): void {
-    // Also a start still waiting for its answer, or for the way, is paused.
-    this.pauses++;
+    // Counted also while a start still waits for its answer, or for the way.
+    const paused = this.machine.pause();
     if (this.onElement) return this.onElement.pause();
-    if (this.machine.pause()) this.way?.pause();
-  }
-
-  /** A start that waited is not to go on once the player paused meanwhile. */
-  private unlessPausedSince(pauses: number): void {
-    if (this.machine.closed) throw new PlayerInterruptedError('Closed');
-    if (this.pauses !== pauses) throw new PlayerInterruptedError('Paused while starting');
+    if (paused) this.way?.pause();
   }
 
   seek(position: number | null): void {
